@@ -1,0 +1,38 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// The simulation must stay headless: it runs in Node for tests and tools.
+const headlessOnly = {
+  patterns: [
+    { group: ['pixi.js', 'pixi.js/*', '@pixi/*'], message: 'The simulation core must not import the renderer.' },
+    { group: ['howler'], message: 'The simulation core must not import the audio library.' },
+    { group: ['**/runtime/render/**', '**/runtime/input/**', '**/runtime/audio/**', '**/runtime/ads/**', '**/runtime/browser/**'],
+      message: 'The simulation core must not import browser adapters.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/', 'assets/', 'node_modules/', 'test-artifacts/', 'android/', 'ios/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/shell/**', 'src/content/**', 'src/scenes/**', 'src/runtime/physics/**', 'src/services/**', 'src/headless.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': ['error', headlessOnly],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'requestAnimationFrame'],
+    },
+  },
+  {
+    files: ['src/runtime/render/**', 'src/runtime/input/**', 'src/runtime/audio/**', 'src/runtime/ads/**', 'src/runtime/browser/**', 'src/main.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+);
