@@ -1,0 +1,52 @@
+// The ad-network client as the game sees it. The game only requests ads and makes two checks;
+// a client that throws, never answers or is missing must never change the game.
+
+/**
+ * The eight operations of the ad-network client.
+ *
+ * Flags of `requestInterstitial(unitId, secondId, a, b)`:
+ *   a: load in the background now;  b: show as soon as loaded.
+ *   The title menu passes (true, false): load quietly, show later from the back button.
+ * Flags of `requestBanner(unitId, secondId, a, b, c, d)`:
+ *   a: anchor at the top (false: along the bottom edge);  b: show as soon as loaded;
+ *   c: overlay the game (do not shrink the game area);  d: test mode.
+ *   The title menu passes (false, true, true, false): a bottom banner over the game, shown once
+ *   loaded, test mode off (development builds use the network's public test units anyway).
+ * An empty `secondId` means "the same unit on every platform".
+ */
+export interface AdClient {
+  requestInterstitial(unitId: string, secondId: string, a: boolean, b: boolean): void;
+  requestBanner(unitId: string, secondId: string, a: boolean, b: boolean, c: boolean, d: boolean): void;
+  isBannerReady(): boolean;
+  isBannerShowing(): boolean;
+  showBanner(): void;
+  isInterstitialReady(): boolean;
+  isInterstitialShowing(): boolean;
+  showInterstitial(): void;
+}
+
+/** Deployment settings of the ad network. */
+export interface AdSettings {
+  readonly adApplicationId: string;
+  readonly interstitialAdUnitId: string;
+  readonly bannerAdUnitId: string;
+}
+
+/** The ad network's public test identifiers: no real account is ever hit by development or tests. */
+export const TEST_AD_SETTINGS: AdSettings = {
+  adApplicationId: 'ca-app-pub-3940256099942544~3347511713',
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+};
+
+/** A client with nothing to show: what an ad blocker or a missing network looks like. */
+export const noAds: AdClient = {
+  requestInterstitial() {},
+  requestBanner() {},
+  isBannerReady: () => false,
+  isBannerShowing: () => false,
+  showBanner() {},
+  isInterstitialReady: () => false,
+  isInterstitialShowing: () => false,
+  showInterstitial() {},
+};

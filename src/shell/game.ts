@@ -1,0 +1,286 @@
+// The game: one scene at a time, created afresh from its definition at each start, run one fixed
+// frame after another. A frame reads the pointer once, runs the scene's rule list, then carries
+// out a requested scene change, or else applies forces, steps the platformer component and
+// advances animations.
+
+import { PlatformerBody } from '../runtime/physics/platformer.ts';
+import type { AdClient, AdSettings } from '../services/ads.ts';
+import type { AudioService } from '../services/audio.ts';
+import type { NumberStore } from '../services/storage.ts';
+import { compileScene, runRules, type CompiledScene, type RuleContext } from './engine.ts';
+import { SCENE_ORDER, STEP_SECONDS, type SceneName } from './game-definition.ts';
+import type { AdKind, AdSetting } from './rules.ts';
+import type { SceneDefinition } from './scene-definition.ts';
+import { Instance } from './scene.ts';
+
+export interface PointerSample {
+  readonly x: number;
+  readonly y: number;
+  readonly down: boolean;
+}
+
+export interface GameServices {
+  readonly store: NumberStore;
+  readonly audio: AudioService;
+  readonly ads: AdClient;
+  readonly adSettings: AdSettings;
+  /** Numbers in [0, 1). */
+  readonly random: () => number;
+}
+
+/** Calls a service, swallowing its failures: no service may stop the game. */
+function guarded<T>(call: () => T, fallback: T): T {
+  try {
+    return call();
+  } catch {
+    return fallback;
+  }
+}
+
+/** A started scene: its instances, variables and once-per-activation memory. */
+export class SceneState {
+  readonly instances: Instance[] = [];
+  readonly instancesOf: Instance[][];
+  readonly solids: Instance[] = [];
+  readonly bodies: { readonly instance: Instance; readonly body: PlatformerBody }[] = [];
+  readonly animated: Instance[] = [];
+  readonly sceneVars: Float64Array;
+  readonly onceReached: Float64Array;
+  /** Frames run so far; the first frame is frame 0. */
+  frame = 0;
+
+  constructor(readonly compiled: CompiledScene, definition: SceneDefinition) {
+    this.instancesOf = compiled.objects.map(() => []);
+    definition.layout.forEach((row, id) => {
+      const object = compiled.objects[compiled.objectIndex.get(row.object) ?? -1];
+      const inst = new Instance(object, id, row);
+      this.instances.push(inst);
+      this.instancesOf[object.index].push(inst);
+      if (object.solid) this.solids.push(inst);
+      const def = object.definition;
+      if (def.kind === 'sprite') {
+        if (def.platformer) {
+          inst.body = new PlatformerBody(def.platformer);
+          this.bodies.push({ instance: inst, body: inst.body });
+        }
+        if (def.animations.some((a) => a.frames.length > 1)) this.animated.push(inst);
+      }
+    });
+    this.sceneVars = new Float64Array(compiled.variableSlots.size);
+    this.onceReached = new Float64Array(compiled.onceCount).fill(-10);
+  }
+}
+
+export class Game implements RuleContext {
+  private readonly compiled = new Map<SceneName, CompiledScene>();
+  private readonly gameVars = new Map<string, number>();
+  private scene!: SceneState;
+  private requested: SceneName | null = null;
+
+  // Pointer state for the current frame, read once.
+  pointerX = 0;
+  pointerY = 0;
+  pointerHeld = false;
+  pointerReleased = false;
+  private lastDown = false;
+  private focused = true;
+
+  constructor(
+    private readonly definitions: ReadonlyMap<SceneName, SceneDefinition>,
+    private readonly services: GameServices,
+  ) {
+    // Compile every scene up front so a wrong name fails at start-up, not in play.
+    for (const name of SCENE_ORDER) {
+      const def = definitions.get(name);
+      if (!def) throw new Error(`Scene "${name}" of the scene list has no definition`);
+      this.compiled.set(name, compileScene(def));
+    }
+    this.startScene(SCENE_ORDER[0]);
+  }
+
+  get sceneName(): SceneName {
+    return this.scene.compiled.name;
+  }
+
+  get current(): SceneState {
+    return this.scene;
+  }
+
+  /** Input is ignored while the game's window has no focus. */
+  setFocused(focused: boolean): void {
+    this.focused = focused;
+    if (!focused) this.lastDown = false;
+  }
+
+  /** Runs one 1/60 s frame with the pointer as it is now. */
+  step(pointer?: PointerSample): void {
+    this.readPointer(pointer);
+    const scene = this.scene;
+    runRules(scene.compiled, this);
+    scene.frame++;
+    if (this.requested !== null) {
+      const next = this.requested;
+      this.requested = null;
+      this.startScene(next);
+      return;
+    }
+    this.stepComponents(scene, STEP_SECONDS);
+  }
+
+  private readPointer(pointer: PointerSample | undefined): void {
+    if (!this.focused) {
+      this.pointerHeld = false;
+      this.pointerReleased = false;
+      return;
+    }
+    // A sample with coordinates that are not numbers is dropped: the pointer stays as it was.
+    if (pointer !== undefined && !(Number.isFinite(pointer.x) && Number.isFinite(pointer.y))) {
+      this.pointerReleased = false;
+      return;
+    }
+    const down = pointer?.down ?? false;
+    if (pointer) {
+      this.pointerX = pointer.x;
+      this.pointerY = pointer.y;
+    }
+    this.pointerHeld = down;
+    this.pointerReleased = this.lastDown && !down;
+    this.lastDown = down;
+  }
+
+  private startScene(name: SceneName): void {
+    const compiled = this.compiled.get(name);
+    const def = this.definitions.get(name);
+    if (!compiled || !def) throw new Error(`No scene "${name}"`);
+    // Every sound stops before the new scene's first frame.
+    guarded(() => this.services.audio.stopAll(), undefined);
+    this.scene = new SceneState(compiled, def);
+  }
+
+  private stepComponents(scene: SceneState, dt: number): void {
+    const all = scene.instances;
+    for (let i = 0; i < all.length; i++) {
+      const inst = all[i];
+      if (inst.forceX !== 0 || inst.forceY !== 0) {
+        // Forces with lasting factor 0 act in the frame they were added in only.
+        inst.x += inst.forceX * dt;
+        inst.y += inst.forceY * dt;
+        inst.forceX = 0;
+        inst.forceY = 0;
+      }
+    }
+    const bodies = scene.bodies;
+    for (let i = 0; i < bodies.length; i++) bodies[i].body.step(bodies[i].instance, scene.solids, dt);
+    const solids = scene.solids;
+    for (let i = 0; i < solids.length; i++) {
+      solids[i].prevX = solids[i].x;
+      solids[i].prevY = solids[i].y;
+    }
+    const animated = scene.animated;
+    for (let i = 0; i < animated.length; i++) advanceAnimation(animated[i], dt);
+  }
+
+  // ---- RuleContext ----
+
+  get instancesOf(): readonly (readonly Instance[])[] {
+    return this.scene.instancesOf;
+  }
+  get sceneVars(): Float64Array {
+    return this.scene.sceneVars;
+  }
+  get firstFrame(): boolean {
+    return this.scene.frame === 0;
+  }
+  get frame(): number {
+    return this.scene.frame;
+  }
+  get onceReached(): Float64Array {
+    return this.scene.onceReached;
+  }
+
+  /** A scene variable of the current scene; 0 if the rules never use it. */
+  variable(name: string): number {
+    const slot = this.scene.compiled.variableSlots.get(name);
+    return slot === undefined ? 0 : this.scene.sceneVars[slot];
+  }
+
+  gameVar(name: string): number {
+    return this.gameVars.get(name) ?? 0;
+  }
+  setGameVar(name: string, value: number): void {
+    this.gameVars.set(name, value);
+  }
+  random(): number {
+    return this.services.random();
+  }
+  isMoving(inst: Instance): boolean {
+    return inst.body?.moving ?? false;
+  }
+  isOnFloor(inst: Instance): boolean {
+    return inst.body?.onFloor ?? false;
+  }
+  simulateJump(inst: Instance): void {
+    inst.body?.simulateJump();
+  }
+  requestScene(scene: SceneName): void {
+    // The first request of a frame wins.
+    if (this.requested === null) this.requested = scene;
+  }
+  playMusic(resource: string, channel: number, loop: boolean, volume: number, pitch: number): void {
+    guarded(() => this.services.audio.playMusic(resource, channel, loop, volume, pitch), undefined);
+  }
+  playSound(resource: string, loop: boolean, volume: number, pitch: number): void {
+    guarded(() => this.services.audio.playSound(resource, loop, volume, pitch), undefined);
+  }
+  readStore(store: string, element: string): number | undefined {
+    return guarded(() => this.services.store.read(store, element), undefined);
+  }
+  writeStore(store: string, element: string, value: number): void {
+    guarded(() => this.services.store.write(store, element, value), undefined);
+  }
+  requestInterstitial(unit: AdSetting, secondId: string, a: boolean, b: boolean): void {
+    const id = this.services.adSettings[unit];
+    guarded(() => this.services.ads.requestInterstitial(id, secondId, a, b), undefined);
+  }
+  requestBanner(unit: AdSetting, secondId: string, a: boolean, b: boolean, c: boolean, d: boolean): void {
+    const id = this.services.adSettings[unit];
+    guarded(() => this.services.ads.requestBanner(id, secondId, a, b, c, d), undefined);
+  }
+  adQuery(ad: AdKind, query: 'ready' | 'showing'): boolean {
+    const ads = this.services.ads;
+    return guarded(() => {
+      const answer =
+        ad === 'banner'
+          ? query === 'ready'
+            ? ads.isBannerReady()
+            : ads.isBannerShowing()
+          : query === 'ready'
+            ? ads.isInterstitialReady()
+            : ads.isInterstitialShowing();
+      return answer === true;
+    }, false);
+  }
+  showAd(ad: AdKind): void {
+    const ads = this.services.ads;
+    guarded(() => (ad === 'banner' ? ads.showBanner() : ads.showInterstitial()), undefined);
+  }
+}
+
+/** Moves a sprite's animation on by `dt` seconds: looping ones wrap, others stop on the last. */
+export function advanceAnimation(inst: Instance, dt: number): void {
+  const def = inst.object.definition;
+  if (def.kind !== 'sprite') return;
+  const anim = def.animations[inst.animation];
+  const count = anim.frames.length;
+  if (count <= 1 || anim.timeBetweenFrames <= 0) return;
+  inst.frameTime += dt;
+  while (inst.frameTime >= anim.timeBetweenFrames - 1e-9) {
+    inst.frameTime -= anim.timeBetweenFrames;
+    if (inst.frame + 1 < count) inst.frame++;
+    else if (anim.loop) inst.frame = 0;
+    else {
+      inst.frameTime = 0;
+      break;
+    }
+  }
+}
