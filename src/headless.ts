@@ -1,0 +1,91 @@
+// The game without a screen: tests and tools drive it frame by frame. Everything imported from
+// here runs under plain Node.
+
+import { SCENES } from './scenes/index.ts';
+import { Game, type PointerSample } from './shell/game.ts';
+import { seededRandom } from './shell/random.ts';
+import { noAds, TEST_AD_SETTINGS, type AdClient, type AdSettings } from './services/ads.ts';
+import { silentAudio, type AudioService } from './services/audio.ts';
+import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
+import type { SceneDefinition } from './shell/scene-definition.ts';
+import type { SceneName } from './shell/game-definition.ts';
+
+export type { AdClient } from './services/ads.ts';
+export type { AudioService } from './services/audio.ts';
+
+export interface HeadlessOptions {
+  storage?: WebStorageLike;
+  /** Numbers in [0, 1); default: a seeded generator. */
+  random?: () => number;
+  /** Default: does nothing. */
+  audio?: AudioService;
+  /** Default: reports nothing ready. */
+  ads?: AdClient;
+  adSettings?: AdSettings;
+  /** Scene definitions to use instead of the game's own (for fixture courses in tests). */
+  scenes?: ReadonlyMap<SceneName, SceneDefinition>;
+}
+
+export interface InstanceView {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly z: number;
+  readonly visible: boolean;
+  readonly animation: number;
+  /** Frame within the animation (sprites). */
+  readonly frame: number;
+  readonly text?: string;
+}
+
+export interface HeadlessGame {
+  /** One 1/60 s frame, pointer in scene pixels; a release is down in the previous step, up in this one. */
+  step(pointer?: { x: number; y: number; down: boolean }): void;
+  readonly sceneName: string;
+  /** Scene variable of the current scene, 0 if unused. */
+  variable(name: string): number;
+  gameVariable(name: string): number;
+  instances(object: string): ReadonlyArray<InstanceView>;
+  /** Input is ignored while the game has no focus. */
+  setFocused(focused: boolean): void;
+  /** The underlying game, for tools that need more than the views. */
+  readonly game: Game;
+}
+
+export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
+  const game = new Game(options.scenes ?? SCENES, {
+    store: new NumberStore(options.storage ?? new MemoryStorage()),
+    audio: options.audio ?? silentAudio,
+    ads: options.ads ?? noAds,
+    adSettings: options.adSettings ?? TEST_AD_SETTINGS,
+    random: options.random ?? seededRandom(1),
+  });
+  return {
+    step: (pointer?: PointerSample) => game.step(pointer),
+    get sceneName() {
+      return game.sceneName;
+    },
+    variable: (name) => game.variable(name),
+    gameVariable: (name) => game.gameVar(name),
+    instances: (object) => {
+      const index = game.current.compiled.objectIndex.get(object);
+      if (index === undefined) return [];
+      return game.current.instancesOf[index].map((inst) => ({
+        x: inst.x,
+        y: inst.y,
+        width: inst.width,
+        height: inst.height,
+        angle: inst.angle,
+        z: inst.z,
+        visible: inst.visible,
+        animation: inst.animation,
+        frame: inst.frame,
+        ...(inst.object.definition.kind === 'text' ? { text: inst.text } : {}),
+      }));
+    },
+    setFocused: (focused) => game.setFocused(focused),
+    game,
+  };
+}

@@ -1,0 +1,18 @@
+// A small seeded generator (mulberry32), so runs repeat exactly in tests and replays.
+
+export interface SeededRandom {
+  (): number;
+  /** The generator's state, to snapshot and restore. */
+  state: number;
+}
+
+export function seededRandom(seed: number): SeededRandom {
+  const next = (() => {
+    let t = (next.state += 0x6d2b79f5);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }) as SeededRandom;
+  next.state = seed >>> 0;
+  return next;
+}
