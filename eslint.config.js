@@ -13,7 +13,7 @@ const headlessOnly = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'assets/', 'node_modules/', 'test-artifacts/', 'android/', 'ios/'] },
+  { ignores: ['dist/', 'assets/', 'node_modules/', 'test-artifacts/', 'android/', 'ios/', '.tmp*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

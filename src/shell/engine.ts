@@ -41,6 +41,21 @@ export interface RuleContext {
   showAd(ad: AdKind): void;
 }
 
+/** A reusable list of picked instances; its array only ever grows, so a frame allocates nothing. */
+class PickList {
+  items: Instance[] = [];
+  n = 0;
+  add(inst: Instance): void {
+    if (this.n < this.items.length) this.items[this.n] = inst;
+    else this.items.push(inst);
+    this.n++;
+  }
+  copyFrom(other: PickList): void {
+    this.n = 0;
+    for (let k = 0; k < other.n; k++) this.add(other.items[k]);
+  }
+}
+
 type CExpr =
   | { readonly k: 'num'; readonly v: number }
   | { readonly k: 'scene'; readonly slot: number }
@@ -66,7 +81,7 @@ type CCondition =
       readonly members: readonly CCondition[];
       /** Objects any member picks, with scratch space for the group's start and its union. */
       readonly objects: readonly number[];
-      readonly startLists: Instance[][];
+      readonly startLists: PickList[];
       readonly startHas: Uint8Array;
     }
   | { readonly k: 'ad'; readonly ad: AdKind; readonly query: 'ready' | 'showing'; readonly expected: boolean };
@@ -88,13 +103,21 @@ type CAction =
   | { readonly k: 'scene'; readonly scene: SceneName }
   | { readonly k: 'other'; readonly action: Action<string>; readonly value: CExpr | null };
 
+type Test = (ctx: RuleContext) => boolean;
+type Run = (ctx: RuleContext) => void;
+type Value = (ctx: RuleContext) => number;
+type InstanceCheck = (inst: Instance, ctx: RuleContext) => boolean;
+
 interface CRule {
   readonly name: string;
   readonly conditions: readonly CCondition[];
   readonly actions: readonly CAction[];
+  /** The conditions and actions linked into closures once, so a frame runs no interpretation. */
+  tests: Test[];
+  runs: Run[];
   readonly subRules: readonly CRule[];
   /** Picking of this rule, by object index: the list, and whether the object was picked at all. */
-  readonly lists: Instance[][];
+  readonly lists: PickList[];
   readonly has: Uint8Array;
   /** Objects whose picking this rule may hold (its own conditions' and its parents'). */
   readonly concerned: readonly number[];
@@ -205,7 +228,7 @@ export function compileScene(def: SceneDefinition): CompiledScene {
             k: 'or',
             members,
             objects: groupObjects,
-            startLists: Array.from({ length: count }, () => []),
+            startLists: Array.from({ length: count }, () => new PickList()),
             startHas: new Uint8Array(count),
           };
         }
@@ -267,15 +290,20 @@ export function compileScene(def: SceneDefinition): CompiledScene {
     const actions = rule.actions.map(action);
     const concerned = [...new Set([...parentConcerned, ...own])];
     const subRules = (rule.subRules ?? []).map((r, i) => compileRule(r, `${path}.${i + 1}`, concerned));
-    return {
+    const node: CRule = {
       name: label,
       conditions,
       actions,
+      tests: [],
+      runs: [],
       subRules,
-      lists: Array.from({ length: count }, () => []),
+      lists: Array.from({ length: count }, () => new PickList()),
       has: new Uint8Array(count),
       concerned,
     };
+    node.tests = conditions.map((c) => linkCondition(c, node));
+    node.runs = actions.map((a) => linkAction(a, node));
+    return node;
   };
 
   const rules = def.rules.map((r, i) => compileRule(r, String(i + 1), []));
@@ -296,44 +324,54 @@ function pickedObjects(c: CCondition): number[] {
   }
 }
 
-function compare(a: number, op: CompareOp, b: number): boolean {
+function comparer(op: CompareOp): (a: number, b: number) => boolean {
   switch (op) {
     case '=':
-      return a === b;
+      return (a, b) => a === b;
     case '!=':
-      return a !== b;
+      return (a, b) => a !== b;
     case '<':
-      return a < b;
+      return (a, b) => a < b;
     case '>':
-      return a > b;
+      return (a, b) => a > b;
     case '<=':
-      return a <= b;
+      return (a, b) => a <= b;
     case '>=':
-      return a >= b;
+      return (a, b) => a >= b;
   }
 }
 
 /** Texts that show a number: the literal followed directly by the number's decimal digits. */
 export function numberText(literal: string, value: number): string {
-  return literal + (Number.isInteger(value) ? value.toFixed(0) : String(value));
+  // Whole numbers up to 1e21 print as their digits alone, with no exponent.
+  return literal + String(value);
 }
 
-function evalExpr(e: CExpr, ctx: RuleContext): number {
+function linkExpr(e: CExpr): Value {
   switch (e.k) {
-    case 'num':
-      return e.v;
-    case 'scene':
-      return ctx.sceneVars[e.slot];
-    case 'game':
-      return ctx.gameVar(e.name);
-    case 'random':
+    case 'num': {
+      const v = e.v;
+      return () => v;
+    }
+    case 'scene': {
+      const slot = e.slot;
+      return (ctx) => ctx.sceneVars[slot];
+    }
+    case 'game': {
+      const name = e.name;
+      return (ctx) => ctx.gameVar(name);
+    }
+    case 'random': {
       // Whole numbers, both bounds included.
-      return e.low + Math.floor(ctx.random() * (e.high - e.low + 1));
+      const low = e.low;
+      const span = e.high - e.low + 1;
+      return (ctx) => low + Math.floor(ctx.random() * span);
+    }
   }
 }
 
-function assign(current: number, op: '=' | '+' | '-', value: number): number {
-  return op === '=' ? value : op === '+' ? current + value : current - value;
+function assigner(op: '=' | '+' | '-'): (current: number, value: number) => number {
+  return op === '=' ? (_c, v) => v : op === '+' ? (c, v) => c + v : (c, v) => c - v;
 }
 
 let markEpoch = 0;
@@ -350,64 +388,67 @@ function runRule(rule: CRule, parent: CRule | null, ctx: RuleContext): void {
   for (let i = 0; i < concerned.length; i++) {
     const o = concerned[i];
     if (parent !== null && parent.has[o] === 1) {
-      const from = parent.lists[o];
-      const to = rule.lists[o];
-      to.length = 0;
-      for (let k = 0; k < from.length; k++) to.push(from[k]);
+      rule.lists[o].copyFrom(parent.lists[o]);
       rule.has[o] = 1;
     } else {
       rule.has[o] = 0;
     }
   }
-  const conditions = rule.conditions;
-  for (let i = 0; i < conditions.length; i++) {
-    if (!testCondition(conditions[i], rule, ctx)) return;
+  const tests = rule.tests;
+  for (let i = 0; i < tests.length; i++) {
+    if (!tests[i](ctx)) return;
   }
-  const actions = rule.actions;
-  for (let i = 0; i < actions.length; i++) runAction(actions[i], rule, ctx);
+  const runs = rule.runs;
+  for (let i = 0; i < runs.length; i++) runs[i](ctx);
   const subs = rule.subRules;
   for (let i = 0; i < subs.length; i++) runRule(subs[i], rule, ctx);
 }
 
-function candidates(rule: CRule, o: number, ctx: RuleContext): readonly Instance[] {
-  return rule.has[o] === 1 ? rule.lists[o] : ctx.instancesOf[o];
+/** How many instances of an object the rule acts on or tests: its picking, or all of them. */
+function countOf(rule: CRule, o: number, ctx: RuleContext): number {
+  return rule.has[o] === 1 ? rule.lists[o].n : ctx.instancesOf[o].length;
 }
 
-/**
- * Keeps, among an object's candidates, those that pass `test` (or, with no test, those marked
- * with `epoch`); returns how many were kept.
- */
-function filterPick(rule: CRule, o: number, ctx: RuleContext, test: CTest | null, epoch: number): number {
+function instanceAt(rule: CRule, o: number, ctx: RuleContext, k: number): Instance {
+  return rule.has[o] === 1 ? rule.lists[o].items[k] : ctx.instancesOf[o][k];
+}
+
+/** Keeps, among an object's candidates, those that pass; returns how many were kept. */
+function filterPick(rule: CRule, o: number, ctx: RuleContext, pass: InstanceCheck): number {
   const list = rule.lists[o];
   if (rule.has[o] === 1) {
+    const items = list.items;
     let n = 0;
-    for (let k = 0; k < list.length; k++) {
-      const inst = list[k];
-      if (test === null ? inst.mark === epoch : testInstance(test, inst, ctx)) list[n++] = inst;
+    for (let k = 0; k < list.n; k++) {
+      const inst = items[k];
+      if (pass(inst, ctx)) items[n++] = inst;
     }
-    list.length = n;
+    list.n = n;
   } else {
     const all = ctx.instancesOf[o];
-    list.length = 0;
+    list.n = 0;
     for (let k = 0; k < all.length; k++) {
       const inst = all[k];
-      if (test === null ? inst.mark === epoch : testInstance(test, inst, ctx)) list.push(inst);
+      if (pass(inst, ctx)) list.add(inst);
     }
     rule.has[o] = 1;
   }
-  return list.length;
+  return list.n;
 }
 
-function testInstance(test: CTest, inst: Instance, ctx: RuleContext): boolean {
+function linkInstanceTest(test: CTest): InstanceCheck {
   switch (test.k) {
-    case 'compare':
-      return compare(test.prop === 'x' ? inst.x : inst.y, test.op, evalExpr(test.value, ctx));
+    case 'compare': {
+      const cmp = comparer(test.op);
+      const value = linkExpr(test.value);
+      return test.prop === 'x' ? (inst, ctx) => cmp(inst.x, value(ctx)) : (inst, ctx) => cmp(inst.y, value(ctx));
+    }
     case 'pointerOver':
-      return inst.visible && inst.containsPoint(ctx.pointerX, ctx.pointerY);
+      return (inst, ctx) => inst.visible && inst.containsPoint(ctx.pointerX, ctx.pointerY);
     case 'moving':
-      return ctx.isMoving(inst);
+      return (inst, ctx) => ctx.isMoving(inst);
     case 'onFloor':
-      return ctx.isOnFloor(inst);
+      return (inst, ctx) => ctx.isOnFloor(inst);
   }
 }
 
@@ -422,184 +463,230 @@ function overlaps(a: Instance, b: Instance): boolean {
   return false;
 }
 
-function testCondition(c: CCondition, rule: CRule, ctx: RuleContext): boolean {
+let currentEpoch = 0;
+const markedNow: InstanceCheck = (inst) => inst.mark === currentEpoch;
+
+function linkCondition(c: CCondition, rule: CRule): Test {
   switch (c.k) {
     case 'firstFrame':
-      return ctx.firstFrame;
+      return (ctx) => ctx.firstFrame;
     case 'released':
-      return ctx.pointerReleased;
+      return (ctx) => ctx.pointerReleased;
     case 'held':
-      return ctx.pointerHeld;
+      return (ctx) => ctx.pointerHeld;
     case 'once': {
-      const last = ctx.onceReached[c.id];
-      ctx.onceReached[c.id] = ctx.frame;
-      return last !== ctx.frame - 1;
+      const id = c.id;
+      return (ctx) => {
+        const last = ctx.onceReached[id];
+        ctx.onceReached[id] = ctx.frame;
+        return last !== ctx.frame - 1;
+      };
     }
-    case 'compare':
-      return compare(evalExpr(c.left, ctx), c.op, evalExpr(c.right, ctx));
-    case 'ad':
-      return ctx.adQuery(c.ad, c.query) === c.expected;
+    case 'compare': {
+      const cmp = comparer(c.op);
+      const left = linkExpr(c.left);
+      const right = linkExpr(c.right);
+      return (ctx) => cmp(left(ctx), right(ctx));
+    }
+    case 'ad': {
+      const { ad, query, expected } = c;
+      return (ctx) => ctx.adQuery(ad, query) === expected;
+    }
     case 'pick': {
-      let any = false;
-      const test = c.test;
-      for (let i = 0; i < c.objects.length; i++) {
-        if (filterPick(rule, c.objects[i], ctx, test, 0) > 0) any = true;
-      }
-      return any;
+      const objects = c.objects;
+      const pass = linkInstanceTest(c.test);
+      return (ctx) => {
+        let any = false;
+        for (let i = 0; i < objects.length; i++) if (filterPick(rule, objects[i], ctx, pass) > 0) any = true;
+        return any;
+      };
     }
     case 'collides': {
-      // Mark every pair that touches, then keep the marked instances on both sides.
-      const epoch = ++markEpoch;
-      let any = false;
-      for (let i = 0; i < c.objects.length; i++) {
-        const a = candidates(rule, c.objects[i], ctx);
-        for (let ia = 0; ia < a.length; ia++) {
-          const inst = a[ia];
-          for (let j = 0; j < c.others.length; j++) {
-            const b = candidates(rule, c.others[j], ctx);
-            for (let ib = 0; ib < b.length; ib++) {
-              const other = b[ib];
-              if (other !== inst && overlaps(inst, other)) {
-                inst.mark = epoch;
-                other.mark = epoch;
-                any = true;
+      const { objects, others } = c;
+      return (ctx) => {
+        // Mark every instance that touches one on the other side, then keep the marked ones.
+        const epoch = ++markEpoch;
+        let any = false;
+        for (let i = 0; i < objects.length; i++) {
+          const oa = objects[i];
+          const na = countOf(rule, oa, ctx);
+          for (let ia = 0; ia < na; ia++) {
+            const inst = instanceAt(rule, oa, ctx, ia);
+            for (let j = 0; j < others.length; j++) {
+              const ob = others[j];
+              const nb = countOf(rule, ob, ctx);
+              for (let ib = 0; ib < nb; ib++) {
+                const other = instanceAt(rule, ob, ctx, ib);
+                if (other !== inst && overlaps(inst, other)) {
+                  inst.mark = epoch;
+                  other.mark = epoch;
+                  any = true;
+                }
               }
             }
           }
         }
-      }
-      for (let i = 0; i < c.objects.length; i++) filterPick(rule, c.objects[i], ctx, null, epoch);
-      for (let j = 0; j < c.others.length; j++) filterPick(rule, c.others[j], ctx, null, epoch);
-      return any;
+        currentEpoch = epoch;
+        for (let i = 0; i < objects.length; i++) filterPick(rule, objects[i], ctx, markedNow);
+        for (let j = 0; j < others.length; j++) filterPick(rule, others[j], ctx, markedNow);
+        return any;
+      };
     }
     case 'or': {
       const objs = c.objects;
-      // Remember the group's starting candidates; each member starts from them.
-      for (let i = 0; i < objs.length; i++) {
-        const o = objs[i];
-        c.startHas[o] = rule.has[o];
-        const saved = c.startLists[o];
-        saved.length = 0;
-        if (rule.has[o] === 1) for (const inst of rule.lists[o]) saved.push(inst);
-      }
-      const epoch = ++markEpoch;
-      let any = false;
-      for (let m = 0; m < c.members.length; m++) {
+      const members = c.members.map((m) => linkCondition(m, rule));
+      const { startHas, startLists } = c;
+      return (ctx) => {
+        // Remember the group's starting candidates; each member starts from them.
         for (let i = 0; i < objs.length; i++) {
           const o = objs[i];
-          rule.has[o] = c.startHas[o];
-          if (c.startHas[o] === 1) {
-            const list = rule.lists[o];
-            list.length = 0;
-            for (const inst of c.startLists[o]) list.push(inst);
+          startHas[o] = rule.has[o];
+          if (rule.has[o] === 1) startLists[o].copyFrom(rule.lists[o]);
+        }
+        const epoch = ++markEpoch;
+        let any = false;
+        for (let m = 0; m < members.length; m++) {
+          for (let i = 0; i < objs.length; i++) {
+            const o = objs[i];
+            rule.has[o] = startHas[o];
+            if (startHas[o] === 1) rule.lists[o].copyFrom(startLists[o]);
+          }
+          if (members[m](ctx)) any = true;
+          for (let i = 0; i < objs.length; i++) {
+            const o = objs[i];
+            if (rule.has[o] === 1) {
+              const list = rule.lists[o];
+              for (let k = 0; k < list.n; k++) list.items[k].unionMark = epoch;
+            }
           }
         }
-        if (testCondition(c.members[m], rule, ctx)) any = true;
+        // The union, in the instances' own order.
         for (let i = 0; i < objs.length; i++) {
           const o = objs[i];
-          if (rule.has[o] === 1) for (const inst of rule.lists[o]) inst.unionMark = epoch;
+          const list = rule.lists[o];
+          list.n = 0;
+          if (startHas[o] === 1) {
+            const from = startLists[o];
+            for (let k = 0; k < from.n; k++) if (from.items[k].unionMark === epoch) list.add(from.items[k]);
+          } else {
+            const from = ctx.instancesOf[o];
+            for (let k = 0; k < from.length; k++) if (from[k].unionMark === epoch) list.add(from[k]);
+          }
+          rule.has[o] = 1;
         }
-      }
-      // The union, in the instances' own order.
-      for (let i = 0; i < objs.length; i++) {
-        const o = objs[i];
-        const from = c.startHas[o] === 1 ? c.startLists[o] : ctx.instancesOf[o];
-        const list = rule.lists[o];
-        list.length = 0;
-        for (const inst of from) if (inst.unionMark === epoch) list.push(inst);
-        rule.has[o] = 1;
-      }
-      return any;
+        return any;
+      };
     }
   }
 }
 
-function targets(rule: CRule, o: number, ctx: RuleContext): readonly Instance[] {
-  return rule.has[o] === 1 ? rule.lists[o] : ctx.instancesOf[o];
+/** Links an action that applies `each` to every instance it acts on, object by object. */
+function forEachTarget(rule: CRule, objects: readonly number[], each: (inst: Instance, ctx: RuleContext) => void): Run {
+  return (ctx) => {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const n = countOf(rule, o, ctx);
+      for (let k = 0; k < n; k++) each(instanceAt(rule, o, ctx, k), ctx);
+    }
+  };
 }
 
-function runAction(a: CAction, rule: CRule, ctx: RuleContext): void {
+function linkAction(a: CAction, rule: CRule): Run {
   switch (a.k) {
     case 'setVar': {
-      const value = evalExpr(a.value, ctx);
-      if (a.target.k === 'scene') ctx.sceneVars[a.target.slot] = assign(ctx.sceneVars[a.target.slot], a.op, value);
-      else if (a.target.k === 'game') ctx.setGameVar(a.target.name, assign(ctx.gameVar(a.target.name), a.op, value));
-      return;
+      const value = linkExpr(a.value);
+      const combine = assigner(a.op);
+      const target = a.target;
+      if (target.k === 'scene') {
+        const slot = target.slot;
+        return (ctx) => {
+          ctx.sceneVars[slot] = combine(ctx.sceneVars[slot], value(ctx));
+        };
+      }
+      if (target.k === 'game') {
+        const name = target.name;
+        return (ctx) => ctx.setGameVar(name, combine(ctx.gameVar(name), value(ctx)));
+      }
+      return () => {};
     }
-    case 'setText':
-      for (const o of a.objects) {
-        for (const inst of targets(rule, o, ctx)) inst.setText(numberText(a.literal, evalExpr(a.value, ctx)));
+    case 'setText': {
+      const value = linkExpr(a.value);
+      const literal = a.literal;
+      return forEachTarget(rule, a.objects, (inst, ctx) => inst.setText(numberText(literal, value(ctx))));
+    }
+    case 'setVisible': {
+      const visible = a.visible;
+      return forEachTarget(rule, a.objects, (inst) => {
+        inst.visible = visible;
+      });
+    }
+    case 'setProperty': {
+      const value = linkExpr(a.value);
+      const combine = assigner(a.op);
+      switch (a.prop) {
+        case 'x':
+          return forEachTarget(rule, a.objects, (inst, ctx) => {
+            inst.x = combine(inst.x, value(ctx));
+          });
+        case 'y':
+          return forEachTarget(rule, a.objects, (inst, ctx) => {
+            inst.y = combine(inst.y, value(ctx));
+          });
+        case 'width':
+          return forEachTarget(rule, a.objects, (inst, ctx) => {
+            inst.width = combine(inst.width, value(ctx));
+          });
       }
-      return;
-    case 'setVisible':
-      for (const o of a.objects) for (const inst of targets(rule, o, ctx)) inst.visible = a.visible;
-      return;
-    case 'setProperty':
-      for (let i = 0; i < a.objects.length; i++) {
-        const list = targets(rule, a.objects[i], ctx);
-        for (let k = 0; k < list.length; k++) {
-          const inst = list[k];
-          const value = evalExpr(a.value, ctx);
-          if (a.prop === 'x') inst.x = assign(inst.x, a.op, value);
-          else if (a.prop === 'y') inst.y = assign(inst.y, a.op, value);
-          else inst.width = assign(inst.width, a.op, value);
-        }
-      }
-      return;
-    case 'setAnimation':
-      for (const o of a.objects) for (const inst of targets(rule, o, ctx)) inst.setAnimation(a.animation);
-      return;
-    case 'addForce':
-      for (let i = 0; i < a.objects.length; i++) {
-        const list = targets(rule, a.objects[i], ctx);
-        for (let k = 0; k < list.length; k++) {
-          list[k].forceX += a.fx;
-          list[k].forceY += a.fy;
-        }
-      }
-      return;
+      break;
+    }
+    case 'setAnimation': {
+      const animation = a.animation;
+      return forEachTarget(rule, a.objects, (inst) => inst.setAnimation(animation));
+    }
+    case 'addForce': {
+      const { fx, fy } = a;
+      return forEachTarget(rule, a.objects, (inst) => {
+        inst.forceX += fx;
+        inst.forceY += fy;
+      });
+    }
     case 'jump':
-      for (const o of a.objects) for (const inst of targets(rule, o, ctx)) ctx.simulateJump(inst);
-      return;
-    case 'scene':
-      ctx.requestScene(a.scene);
-      return;
+      return forEachTarget(rule, a.objects, (inst, ctx) => ctx.simulateJump(inst));
+    case 'scene': {
+      const scene = a.scene;
+      return (ctx) => ctx.requestScene(scene);
+    }
     case 'other':
-      runServiceAction(a.action, a.value, ctx);
-      return;
+      return linkServiceAction(a.action, a.value);
   }
 }
 
-function runServiceAction(a: Action<string>, value: CExpr | null, ctx: RuleContext): void {
+function linkServiceAction(a: Action<string>, value: CExpr | null): Run {
   switch (a.kind) {
     case 'playMusic':
-      ctx.playMusic(a.resource, a.channel, a.loop, a.volume, a.pitch);
-      return;
+      return (ctx) => ctx.playMusic(a.resource, a.channel, a.loop, a.volume, a.pitch);
     case 'playSound':
-      ctx.playSound(a.resource, a.loop, a.volume, a.pitch);
-      return;
-    case 'readStore': {
-      // A missing or unreadable element leaves the target as it was.
-      const read = ctx.readStore(a.store, a.element);
-      if (read !== undefined && value !== null) {
+      return (ctx) => ctx.playSound(a.resource, a.loop, a.volume, a.pitch);
+    case 'readStore':
+      return (ctx) => {
+        // A missing or unreadable element leaves the target as it was.
+        const read = ctx.readStore(a.store, a.element);
+        if (read === undefined || value === null) return;
         if (value.k === 'scene') ctx.sceneVars[value.slot] = read;
         else if (value.k === 'game') ctx.setGameVar(value.name, read);
-      }
-      return;
+      };
+    case 'writeStore': {
+      if (value === null) return () => {};
+      const v = linkExpr(value);
+      return (ctx) => ctx.writeStore(a.store, a.element, v(ctx));
     }
-    case 'writeStore':
-      if (value !== null) ctx.writeStore(a.store, a.element, evalExpr(value, ctx));
-      return;
     case 'requestInterstitial':
-      ctx.requestInterstitial(a.unit, a.secondId, a.flags[0], a.flags[1]);
-      return;
+      return (ctx) => ctx.requestInterstitial(a.unit, a.secondId, a.flags[0], a.flags[1]);
     case 'requestBanner':
-      ctx.requestBanner(a.unit, a.secondId, a.flags[0], a.flags[1], a.flags[2], a.flags[3]);
-      return;
+      return (ctx) => ctx.requestBanner(a.unit, a.secondId, a.flags[0], a.flags[1], a.flags[2], a.flags[3]);
     case 'showAd':
-      ctx.showAd(a.ad);
-      return;
+      return (ctx) => ctx.showAd(a.ad);
     default:
-      return;
+      return () => {};
   }
 }

@@ -28,7 +28,8 @@ export class FixedStepClock {
       this.owed = 0;
       return steps;
     }
-    this.owed = Math.max(0, this.owed - steps * STEP_SECONDS);
+    // May dip a little below zero when a step was taken early; the next frames pay it back.
+    this.owed -= steps * STEP_SECONDS;
     return steps;
   }
 

@@ -17,9 +17,8 @@ export interface SceneObject {
 }
 
 /** Rough text extent without a font engine; the renderer measures the real one. */
-export function estimateTextSize(text: string, size: number): { width: number; height: number } {
-  return { width: Math.ceil(text.length * size * 0.58), height: Math.ceil(size * 1.25) };
-}
+export const estimateTextWidth = (text: string, size: number): number => Math.ceil(text.length * size * 0.58);
+export const estimateTextHeight = (size: number): number => Math.ceil(size * 1.25);
 
 export class Instance {
   x: number;
@@ -84,9 +83,8 @@ export class Instance {
     this.text = text;
     const def = this.object.definition;
     if (def.kind === 'text') {
-      const size = estimateTextSize(text, def.size);
-      this.width = size.width;
-      this.height = size.height;
+      this.width = estimateTextWidth(text, def.size);
+      this.height = estimateTextHeight(def.size);
     }
   }
 
@@ -101,29 +99,26 @@ export class Instance {
   /** Collision shapes of the current frame, in local pixels; cached while nothing changes. */
   shapes(): readonly ConvexShape[] {
     const def = this.object.definition;
-    let mask: readonly Polygon[] | null = null;
-    let frameW = this.width;
-    let frameH = this.height;
-    if (def.kind === 'sprite') {
-      const frame = def.animations[this.animation].frames[this.frame];
-      mask = frame.mask ?? null;
-      const own = imageSize(resourceFile(frame.image));
-      frameW = own.width;
-      frameH = own.height;
-    }
+    const frame = def.kind === 'sprite' ? def.animations[this.animation].frames[this.frame] : null;
+    const mask = frame?.mask ?? null;
     if (
-      mask !== this.shapeMask ||
-      this.width !== this.shapeW ||
-      this.height !== this.shapeH ||
-      this.angle !== this.shapeAngle
+      mask === this.shapeMask &&
+      this.width === this.shapeW &&
+      this.height === this.shapeH &&
+      this.angle === this.shapeAngle
     ) {
-      this.shapeMask = mask;
-      this.shapeW = this.width;
-      this.shapeH = this.height;
-      this.shapeAngle = this.angle;
-      this.shapeList = mask
-        ? maskShapes(mask, this.width / frameW, this.height / frameH, this.width, this.height, this.angle)
-        : [rectangleShape(this.width, this.height, this.angle)];
+      return this.shapeList;
+    }
+    this.shapeMask = mask;
+    this.shapeW = this.width;
+    this.shapeH = this.height;
+    this.shapeAngle = this.angle;
+    if (frame && mask) {
+      // The mask is in the frame's own pixels: scale it to the drawn size.
+      const own = imageSize(resourceFile(frame.image));
+      this.shapeList = maskShapes(mask, this.width / own.width, this.height / own.height, this.width, this.height, this.angle);
+    } else {
+      this.shapeList = [rectangleShape(this.width, this.height, this.angle)];
     }
     return this.shapeList;
   }
@@ -151,7 +146,7 @@ function defaultSize(def: ObjectDefinition, text: string): { width: number; heig
     case 'tiled':
       return { width: def.width, height: def.height };
     case 'text':
-      return estimateTextSize(text, def.size);
+      return { width: estimateTextWidth(text, def.size), height: estimateTextHeight(def.size) };
     case 'sprite':
       return imageSize(resourceFile(def.animations[0].frames[0].image));
   }

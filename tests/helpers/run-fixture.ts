@@ -34,7 +34,7 @@ export function interfaceRows(playerX = 544, playerY = 320, angle = 0): Row[] {
   ];
 }
 
-const menuKit = ruleKit<'HScore'>();
+const menuKit = ruleKit<never>();
 
 /** A game that goes straight into a run scene built from `rows`; its first frame is the next step. */
 export function runFixture(

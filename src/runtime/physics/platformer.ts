@@ -57,6 +57,8 @@ export class PlatformerBody {
   private coyote = 0;
   private restY = 0;
   private readonly nearby: SolidPiece[] = [];
+  /** The character's shapes for the step in progress. */
+  private shapes: readonly ConvexShape[] = [];
 
   constructor(readonly settings: PlatformerSettings) {}
 
@@ -91,6 +93,7 @@ export class PlatformerBody {
     const startX = c.x;
     const startY = c.y;
     const s = this.settings;
+    this.shapes = c.shapes();
     this.collectNearby(c, solids, dt);
 
     // Carried along by the floor it stands on.
@@ -176,7 +179,7 @@ export class PlatformerBody {
   }
 
   private collectNearby(c: Character, solids: readonly SolidPiece[], dt: number): void {
-    const shapes = c.shapes();
+    const shapes = this.shapes;
     let minX = Infinity;
     let minY = Infinity;
     let maxX = -Infinity;
@@ -206,7 +209,7 @@ export class PlatformerBody {
   }
 
   private overlapsSolid(c: Character, p: SolidPiece, ox: number, oy: number): boolean {
-    const shapes = c.shapes();
+    const shapes = this.shapes;
     for (let i = 0; i < shapes.length; i++) {
       if (shapeOverlapsRect(shapes[i], c.x + ox, c.y + oy, p.x, p.y, p.x + p.width, p.y + p.height)) return true;
     }
