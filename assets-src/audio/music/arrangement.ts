@@ -21,6 +21,8 @@ export interface ArrangementOptions {
   /** Level of the reverb return in the mix. */
   reverbLevel: number;
   echo?: EchoOptions;
+  /** Keep each part's dry signal so its level can be checked against the mix. */
+  keepStems?: boolean;
 }
 
 export interface Sends {
@@ -28,6 +30,8 @@ export interface Sends {
   /** Extra amount sent to the reverb, relative to `gain`. */
   reverb?: number;
   echo?: number;
+  /** Name of the part, for per-part level checks. */
+  part?: string;
 }
 
 /** Long enough for every release and the reverb to die out before it is folded back. */
@@ -46,6 +50,7 @@ export class Arrangement {
   private readonly dry: Float32Array;
   private readonly reverbSend: Float32Array;
   private readonly echoSend: Float32Array;
+  readonly stems = new Map<string, Float32Array>();
 
   constructor(private readonly options: ArrangementOptions) {
     this.beatsPerBar = options.beatsPerBar;
@@ -80,6 +85,15 @@ export class Arrangement {
     mixInto(this.dry, signal, start, sends.gain);
     if (sends.reverb) mixInto(this.reverbSend, signal, start, sends.gain * sends.reverb);
     if (sends.echo) mixInto(this.echoSend, signal, start, sends.gain * sends.echo);
+    if (this.options.keepStems) {
+      const name = sends.part ?? 'other';
+      let stem = this.stems.get(name);
+      if (!stem) {
+        stem = new Float32Array(this.dry.length);
+        this.stems.set(name, stem);
+      }
+      mixInto(stem, signal, start, sends.gain);
+    }
   }
 
   render(): Float32Array {
@@ -99,5 +113,12 @@ export class Arrangement {
     const fade = secondsToSamples(0.5);
     for (let i = 0; i < fade; i++) mix[mix.length - 1 - i] *= i / fade;
     return foldIntoLoop(mix, this.loopLength);
+  }
+
+  /** Each kept part folded into one loop, dry. */
+  foldedStems(): Map<string, Float32Array> {
+    const folded = new Map<string, Float32Array>();
+    for (const [name, stem] of this.stems) folded.set(name, foldIntoLoop(stem, this.loopLength));
+    return folded;
   }
 }

@@ -44,9 +44,9 @@ export function kick(velocity: number, random: RandomSource): Float32Array {
 export function snare(velocity: number, random: RandomSource): Float32Array {
   const rattle = noiseHit(0.3, 0.18, [Biquad.highpass(1500), Biquad.peaking(4500, 1, 4)], random);
   const body = new Float32Array(rattle.length);
-  addDecayingSine(body, 190, 0.6, 0.09);
-  addDecayingSine(body, 330, 0.3, 0.06);
-  for (let i = 0; i < rattle.length; i++) rattle[i] = (rattle[i] * 0.55 + body[i]) * velocity;
+  addDecayingSine(body, 190, 0.3, 0.09);
+  addDecayingSine(body, 330, 0.15, 0.06, 1);
+  for (let i = 0; i < rattle.length; i++) rattle[i] = (rattle[i] * 0.6 + body[i]) * velocity;
   return fadeEdges(rattle, 0.001, 0.02);
 }
 

@@ -204,8 +204,9 @@ export function uprightBass(frequency: number, velocity: number, holdSeconds: nu
     random,
   );
   const body = new Float32Array(string.length);
-  addDecayingSine(body, frequency, 0.5, 1.6);
-  addDecayingSine(body, frequency * 2, 0.25, 0.9);
+  // Weight on the second harmonic: phone speakers cannot play the fundamental, and it costs headroom.
+  addDecayingSine(body, frequency, 0.32, 1.6);
+  addDecayingSine(body, frequency * 2, 0.3, 0.9, Math.PI / 2);
   const envelope = adsrEnvelope({ attack: 0.006, decay: 0.4, sustain: 0.7, release: 0.07 }, holdSeconds);
   multiplyInPlace(body, envelope);
   for (let i = 0; i < string.length; i++) string[i] = (string[i] * 0.6 + body[i]) * velocity;

@@ -2,13 +2,13 @@
  * Title theme: adventurous, D major, 110 BPM, 16 bars (A then B, 8 bars each).
  * Marimba tune over a plucked-guitar arpeggio, warm pad, picked bass and light drums.
  */
-import { createRandom, midiToFrequency } from '../synth/core.ts';
+import { createRandom, midiToFrequency, scaleInPlace } from '../synth/core.ts';
 import { closedHat, kick, shaker, snare, tom } from '../synth/drums.ts';
 import { marimba, pad, pluckedString, uprightBass } from '../synth/voices.ts';
-import { Arrangement } from '../music/arrangement.ts';
+import { Arrangement, type Sends } from '../music/arrangement.ts';
 import { parseChordChart, parseMelody, voiceChord } from '../music/notation.ts';
 import { degreeLine, playGrid, playNotes } from '../music/parts.ts';
-import type { MusicTrack } from './track.ts';
+import type { MusicTrack, RenderedLoop } from './track.ts';
 
 const BPM = 110;
 const BEATS_PER_BAR = 4;
@@ -48,7 +48,21 @@ const DRUMS = {
 };
 const FILL_TOMS_HZ = [196, 165, 147, 110];
 
-function render(): Float32Array {
+/** Mixing desk: level and effect sends per part. */
+const MIX = {
+  marimba: { part: 'marimba', gain: 0.57, reverb: 0.5, echo: 0.28 },
+  doubling: { part: 'doubling', gain: 0.22, reverb: 0.4 },
+  pad: { part: 'pad', gain: 0.2, reverb: 0.8 },
+  arpeggio: { part: 'arpeggio', gain: 0.32, reverb: 0.6 },
+  bass: { part: 'bass', gain: 0.46, reverb: 0.08 },
+  kick: { part: 'kick', gain: 0.55 },
+  shaker: { part: 'shaker', gain: 0.7, reverb: 0.3 },
+  snare: { part: 'snare', gain: 0.48, reverb: 0.5 },
+  hat: { part: 'hat', gain: 0.31 },
+  toms: { part: 'toms', gain: 0.3, reverb: 0.5 },
+} satisfies Record<string, Sends>;
+
+function render(keepStems = false): RenderedLoop {
   const random = createRandom(0xadd5);
   const arrangement = new Arrangement({
     bpm: BPM,
@@ -57,20 +71,23 @@ function render(): Float32Array {
     reverb: { roomSize: 0.55, damping: 0.45, preDelaySeconds: 0.018, lowCutHz: 250 },
     reverbLevel: 0.9,
     echo: { delayBeats: 0.75, feedback: 0.32, toneHz: 3500, level: 0.5 },
+    keepStems,
   });
   const chords = parseChordChart(CHORDS, BEATS_PER_BAR);
   const tune = parseMelody(TUNE, BEATS_PER_BAR, 'title tune');
 
   playNotes(arrangement, tune, {
     voice: (hz, _hold, velocity) => marimba(hz, velocity, random),
-    sends: { gain: 0.62, reverb: 0.5, echo: 0.28 },
+    sends: MIX.marimba,
     random,
   });
   // In the B section a plucked string doubles the tune an octave down for lift.
   playNotes(arrangement, tune.filter((note) => note.beat >= 8 * BEATS_PER_BAR), {
-    voice: (hz, hold, velocity) =>
-      pluckedString(hz, { sustainT60: 1.4, brightnessHz: 3200, holdSeconds: hold, releaseSeconds: 0.08 }, random),
-    sends: { gain: 0.16, reverb: 0.4 },
+    voice: (hz, hold, velocity) => scaleInPlace(
+      pluckedString(hz, { sustainT60: 1.4, brightnessHz: 2000 + 1500 * velocity, holdSeconds: hold, releaseSeconds: 0.08 }, random),
+      velocity,
+    ),
+    sends: MIX.doubling,
     random,
     transpose: -12,
     dynamics: 0.9,
@@ -90,7 +107,7 @@ function render(): Float32Array {
         detuneCents: 7,
       }, random),
       chord.beat,
-      { gain: 0.13, reverb: 0.8 },
+      MIX.pad,
     );
 
     arpeggioVoicing = voiceChord(chord.symbol, 54, arpeggioVoicing);
@@ -105,7 +122,7 @@ function render(): Float32Array {
         holdSeconds: arrangement.secondsBetween(beat, beat + 0.9),
         releaseSeconds: 0.1,
       }, random);
-      arrangement.place(note, beat, { gain: 0.2 * velocity, reverb: 0.6 }, (random() - 0.5) * 0.006);
+      arrangement.place(note, beat, { ...MIX.arpeggio, gain: MIX.arpeggio.gain * velocity }, (random() - 0.5) * 0.006);
     });
   }
 
@@ -115,7 +132,7 @@ function render(): Float32Array {
   });
   playNotes(arrangement, degreeLine(chords, bassPatterns, BEATS_PER_BAR, 36), {
     voice: (hz, hold, velocity) => uprightBass(hz, velocity, hold, random),
-    sends: { gain: 0.62, reverb: 0.08 },
+    sends: MIX.bass,
     random,
     gate: 0.85,
   });
@@ -125,21 +142,21 @@ function render(): Float32Array {
     const grid = { random, stepBeats: 0.25 };
     const opening = bar < 4;
     const kickPattern = opening ? DRUMS.kickLight : bar >= 8 && bar % 2 === 1 ? DRUMS.kickDrive : DRUMS.kickFull;
-    playGrid(arrangement, kickPattern, start, { ...grid, voice: (v) => kick(v, random), sends: { gain: 0.55 } });
-    playGrid(arrangement, DRUMS.shaker, start, { ...grid, voice: (v) => shaker(v, random), sends: { gain: 0.1, reverb: 0.3 } });
+    playGrid(arrangement, kickPattern, start, { ...grid, voice: (v) => kick(v, random), sends: MIX.kick });
+    playGrid(arrangement, DRUMS.shaker, start, { ...grid, voice: (v) => shaker(v, random), sends: MIX.shaker });
     if (!opening) {
       const snarePattern = bar === BARS - 1 ? DRUMS.snareBeforeToms : bar === 7 ? DRUMS.fillSnare : bar % 4 === 3 ? DRUMS.snareGhosts : DRUMS.snare;
-      playGrid(arrangement, snarePattern, start, { ...grid, voice: (v) => snare(v, random), sends: { gain: 0.24, reverb: 0.5 } });
+      playGrid(arrangement, snarePattern, start, { ...grid, voice: (v) => snare(v, random), sends: MIX.snare });
     }
     if (bar >= 8) {
-      playGrid(arrangement, DRUMS.hat, start, { ...grid, voice: (v) => closedHat(v, random), sends: { gain: 0.11 } });
+      playGrid(arrangement, DRUMS.hat, start, { ...grid, voice: (v) => closedHat(v, random), sends: MIX.hat });
     }
   }
   // Tom run down into the top of the loop.
   FILL_TOMS_HZ.forEach((hz, index) => {
-    arrangement.place(tom(hz, 0.8, random), (BARS - 1) * BEATS_PER_BAR + 3 + index * 0.25, { gain: 0.3, reverb: 0.5 });
+    arrangement.place(tom(hz, 0.8, random), (BARS - 1) * BEATS_PER_BAR + 3 + index * 0.25, MIX.toms);
   });
-  return arrangement.render();
+  return { loop: arrangement.render(), stems: arrangement.foldedStems() };
 }
 
 export const adventureTrack: MusicTrack = {

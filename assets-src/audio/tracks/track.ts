@@ -1,3 +1,9 @@
+/** One loop as rendered, with the dry parts when they were asked for. */
+export interface RenderedLoop {
+  loop: Float32Array;
+  stems: Map<string, Float32Array>;
+}
+
 /** What the build needs to know about a piece of music. */
 export interface MusicTrack {
   fileName: string;
@@ -5,5 +11,5 @@ export interface MusicTrack {
   beatsPerBar: number;
   bars: number;
   /** Renders one seamless loop, before loudness normalisation. */
-  render: () => Float32Array;
+  render: (keepStems?: boolean) => RenderedLoop;
 }
