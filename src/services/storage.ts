@@ -32,8 +32,9 @@ export function parseStoredNumber(raw: string | null): number | undefined {
 }
 
 export class NumberStore {
-  /** Numbers this session could not save, kept so the menus still show them. */
-  private readonly unsaved = new Map<string, number>();
+  /** What this session wrote, and which of those writes the storage refused. */
+  private readonly written = new Map<string, number>();
+  private readonly unsaved = new Set<string>();
 
   constructor(private readonly storage: WebStorageLike) {}
 
@@ -41,23 +42,27 @@ export class NumberStore {
   read(store: string, element: string): number | undefined {
     const key = storageKey(store, element);
     let stored: number | undefined;
+    let readFailed = false;
     try {
       stored = parseStoredNumber(this.storage.getItem(key));
     } catch {
-      stored = undefined;
+      readFailed = true;
     }
-    // A failed write leaves the old value behind: the newer number of this session wins.
-    return this.unsaved.get(key) ?? stored;
+    const mine = this.written.get(key);
+    // When the storage cannot give back what this session wrote, the session's number wins.
+    if (mine !== undefined && (readFailed || stored === undefined || this.unsaved.has(key))) return mine;
+    return stored;
   }
 
   write(store: string, element: string, value: number): void {
     if (!Number.isSafeInteger(value) || value < 0) return;
     const key = storageKey(store, element);
+    this.written.set(key, value);
     try {
       this.storage.setItem(key, String(value));
       this.unsaved.delete(key);
     } catch {
-      this.unsaved.set(key, value);
+      this.unsaved.add(key);
     }
   }
 }
