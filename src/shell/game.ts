@@ -3,7 +3,7 @@
 // out a requested scene change, or else applies forces, steps the platformer component and
 // advances animations.
 
-import { PlatformerBody } from '../runtime/physics/platformer.ts';
+import { PlatformerBody, type PlatformerState } from '../runtime/physics/platformer.ts';
 import type { AdClient, AdSettings } from '../services/ads.ts';
 import type { AudioService } from '../services/audio.ts';
 import type { NumberStore } from '../services/storage.ts';
@@ -26,6 +26,24 @@ export interface GameServices {
   readonly adSettings: AdSettings;
   /** Numbers in [0, 1). */
   readonly random: () => number;
+}
+
+/** Instance fields a snapshot keeps, in order. */
+const SAVED_FIELDS = 14;
+
+/** Everything that changes while a scene runs, to go back to it (replays, planning ahead). */
+export interface GameSnapshot {
+  readonly scene: SceneState;
+  readonly frame: number;
+  readonly numbers: Float64Array;
+  readonly texts: readonly string[];
+  readonly sceneVars: Float64Array;
+  readonly onceReached: Float64Array;
+  readonly bodies: readonly PlatformerState[];
+  readonly gameVars: ReadonlyMap<string, number>;
+  readonly pointer: readonly [number, number, boolean, boolean, boolean, boolean];
+  readonly requested: SceneName | null;
+  readonly randomState: number | undefined;
 }
 
 /** Calls a service, swallowing its failures: no service may stop the game. */
@@ -104,6 +122,76 @@ export class Game implements RuleContext {
 
   get current(): SceneState {
     return this.scene;
+  }
+
+  snapshot(): GameSnapshot {
+    const scene = this.scene;
+    const numbers = new Float64Array(scene.instances.length * SAVED_FIELDS);
+    scene.instances.forEach((inst, i) => {
+      const o = i * SAVED_FIELDS;
+      numbers[o] = inst.x;
+      numbers[o + 1] = inst.y;
+      numbers[o + 2] = inst.width;
+      numbers[o + 3] = inst.height;
+      numbers[o + 4] = inst.angle;
+      numbers[o + 5] = inst.z;
+      numbers[o + 6] = inst.visible ? 1 : 0;
+      numbers[o + 7] = inst.animation;
+      numbers[o + 8] = inst.frame;
+      numbers[o + 9] = inst.frameTime;
+      numbers[o + 10] = inst.forceX;
+      numbers[o + 11] = inst.forceY;
+      numbers[o + 12] = inst.prevX;
+      numbers[o + 13] = inst.prevY;
+    });
+    const random = this.services.random as { state?: unknown };
+    return {
+      scene,
+      frame: scene.frame,
+      numbers,
+      texts: scene.instances.map((inst) => inst.text),
+      sceneVars: scene.sceneVars.slice(),
+      onceReached: scene.onceReached.slice(),
+      bodies: scene.bodies.map((b) => b.body.save()),
+      gameVars: new Map(this.gameVars),
+      pointer: [this.pointerX, this.pointerY, this.pointerHeld, this.pointerReleased, this.lastDown, this.focused],
+      requested: this.requested,
+      randomState: typeof random.state === 'number' ? random.state : undefined,
+    };
+  }
+
+  restore(s: GameSnapshot): void {
+    const scene = s.scene;
+    this.scene = scene;
+    scene.frame = s.frame;
+    scene.instances.forEach((inst, i) => {
+      const o = i * SAVED_FIELDS;
+      const n = s.numbers;
+      inst.x = n[o];
+      inst.y = n[o + 1];
+      inst.width = n[o + 2];
+      inst.height = n[o + 3];
+      inst.angle = n[o + 4];
+      inst.z = n[o + 5];
+      inst.visible = n[o + 6] === 1;
+      inst.animation = n[o + 7];
+      inst.frame = n[o + 8];
+      inst.frameTime = n[o + 9];
+      inst.forceX = n[o + 10];
+      inst.forceY = n[o + 11];
+      inst.prevX = n[o + 12];
+      inst.prevY = n[o + 13];
+      inst.text = s.texts[i];
+    });
+    scene.sceneVars.set(s.sceneVars);
+    scene.onceReached.set(s.onceReached);
+    scene.bodies.forEach((b, i) => b.body.load(s.bodies[i]));
+    this.gameVars.clear();
+    for (const [k, v] of s.gameVars) this.gameVars.set(k, v);
+    [this.pointerX, this.pointerY, this.pointerHeld, this.pointerReleased, this.lastDown, this.focused] = s.pointer;
+    this.requested = s.requested;
+    const random = this.services.random as { state?: unknown };
+    if (s.randomState !== undefined && typeof random.state === 'number') random.state = s.randomState;
   }
 
   /** Input is ignored while the game's window has no focus. */

@@ -34,6 +34,17 @@ export interface Character {
   shapes(): readonly ConvexShape[];
 }
 
+export interface PlatformerState {
+  readonly vy: number;
+  readonly onFloor: boolean;
+  readonly floor: SolidPiece | null;
+  readonly moving: boolean;
+  readonly jumpKey: boolean;
+  readonly rising: boolean;
+  readonly coyote: number;
+  readonly restY: number;
+}
+
 /** Frames after walking off a ledge in which a press still jumps (forgiving, as players expect). */
 const COYOTE_FRAMES = 5;
 /** A floor that jumps further than this in one step was put elsewhere, not moved: let go of it. */
@@ -66,27 +77,29 @@ export class PlatformerBody {
     this.jumpKey = true;
   }
 
-  /** Copies the dynamic state from another body (for snapshots). */
-  copyFrom(other: PlatformerBody): void {
-    this.vy = other.vy;
-    this.onFloor = other.onFloor;
-    this.floor = other.floor;
-    this.moving = other.moving;
-    this.jumpKey = other.jumpKey;
-    this.rising = other.rising;
-    this.coyote = other.coyote;
-    this.restY = other.restY;
+  /** The dynamic state, for snapshots and replays. */
+  save(): PlatformerState {
+    return {
+      vy: this.vy,
+      onFloor: this.onFloor,
+      floor: this.floor,
+      moving: this.moving,
+      jumpKey: this.jumpKey,
+      rising: this.rising,
+      coyote: this.coyote,
+      restY: this.restY,
+    };
   }
 
-  /** State as plain numbers, floor excluded (the owner maps it). */
-  get hiddenState(): readonly [number, number, number] {
-    return [this.rising ? 1 : 0, this.coyote, this.restY];
-  }
-
-  set hiddenState(v: readonly [number, number, number]) {
-    this.rising = v[0] === 1;
-    this.coyote = v[1];
-    this.restY = v[2];
+  load(s: PlatformerState): void {
+    this.vy = s.vy;
+    this.onFloor = s.onFloor;
+    this.floor = s.floor;
+    this.moving = s.moving;
+    this.jumpKey = s.jumpKey;
+    this.rising = s.rising;
+    this.coyote = s.coyote;
+    this.restY = s.restY;
   }
 
   step(c: Character, solids: readonly SolidPiece[], dt: number): void {
