@@ -1,21 +1,113 @@
-// The ad network's deployment settings, read at build time and handed to the game.
+// The ad network's deployment settings, read and checked at build time and handed to the game.
+//
+// Each setting comes from an environment variable, or from a `.env` / `.env.<mode>` file in the
+// project root (Vite's own env files, loaded with no prefix filter so the PAWTREK_* names are
+// seen; a variable set in the environment wins over the files). A missing or empty value falls
+// back to the ad network's public test identifier, so development and tests never reach a real
+// account. A malformed value stops the build with a message that names the setting.
 
-import type { Plugin } from 'vite';
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
 import { TEST_AD_SETTINGS, type AdSettings } from '../src/services/ads.ts';
 
-export function readAdSettings(env: Record<string, string | undefined>): AdSettings {
-  return {
-    adApplicationId: env.PAWTREK_AD_APPLICATION_ID || TEST_AD_SETTINGS.adApplicationId,
-    interstitialAdUnitId: env.PAWTREK_INTERSTITIAL_AD_UNIT_ID || TEST_AD_SETTINGS.interstitialAdUnitId,
-    bannerAdUnitId: env.PAWTREK_BANNER_AD_UNIT_ID || TEST_AD_SETTINGS.bannerAdUnitId,
-  };
+type Env = Record<string, string | undefined>;
+
+/** The environment variable of each setting. */
+export const AD_SETTING_ENV: { readonly [K in keyof AdSettings]: string } = {
+  adApplicationId: 'PAWTREK_AD_APPLICATION_ID',
+  interstitialAdUnitId: 'PAWTREK_INTERSTITIAL_AD_UNIT_ID',
+  bannerAdUnitId: 'PAWTREK_BANNER_AD_UNIT_ID',
+};
+
+const PREFIX = 'ca-app-pub-';
+// Prefix, the 16-digit publisher number, then "~" and the application number or "/" and the unit number.
+const APPLICATION_ID = /^ca-app-pub-(\d{16})~(\d{10})$/;
+const UNIT_ID = /^ca-app-pub-(\d{16})\/(\d{10})$/;
+
+const FORMS: { readonly [K in keyof AdSettings]: { readonly pattern: RegExp; readonly form: string } } = {
+  adApplicationId: { pattern: APPLICATION_ID, form: `${PREFIX}<16-digit publisher number>~<10-digit application number>` },
+  interstitialAdUnitId: { pattern: UNIT_ID, form: `${PREFIX}<16-digit publisher number>/<10-digit unit number>` },
+  bannerAdUnitId: { pattern: UNIT_ID, form: `${PREFIX}<16-digit publisher number>/<10-digit unit number>` },
+};
+
+const KEYS = Object.keys(AD_SETTING_ENV) as (keyof AdSettings)[];
+
+/** Raised for settings that do not have the ad network's form; the message lists every problem. */
+export class AdSettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid ad settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'AdSettingsError';
+  }
 }
 
-/** Makes the settings available to the game as `__AD_SETTINGS__`. */
-export function adSettingsPlugin(env: Record<string, string | undefined> = process.env): Plugin {
-  const settings = readAdSettings(env);
+const name = (key: keyof AdSettings) => `${AD_SETTING_ENV[key]} (${key})`;
+
+/** Every way in which the settings break the ad network's form; empty when they are good. */
+export function adSettingsProblems(settings: AdSettings): string[] {
+  const problems: string[] = [];
+  const publishers = new Map<keyof AdSettings, string>();
+  for (const key of KEYS) {
+    const value = settings[key];
+    const { pattern, form } = FORMS[key];
+    const match = pattern.exec(value);
+    if (!match) {
+      problems.push(`${name(key)} is ${JSON.stringify(value)}; expected ${form}`);
+      continue;
+    }
+    publishers.set(key, match[1]);
+  }
+  const distinct = new Set(publishers.values());
+  if (distinct.size > 1) {
+    const list = [...publishers].map(([key, publisher]) => `${AD_SETTING_ENV[key]} has ${publisher}`).join(', ');
+    problems.push(`the three ad settings must carry the same publisher number: ${list}`);
+  }
+  if (problems.length === 0 && settings.interstitialAdUnitId === settings.bannerAdUnitId) {
+    problems.push(`${name('bannerAdUnitId')} must be another unit than ${name('interstitialAdUnitId')}`);
+  }
+  return problems;
+}
+
+/** The settings from `env`, each defaulting to the public test identifier; throws AdSettingsError. */
+export function readAdSettings(env: Env): AdSettings {
+  const value = (key: keyof AdSettings) => {
+    const raw = env[AD_SETTING_ENV[key]]?.trim();
+    return raw ? raw : TEST_AD_SETTINGS[key];
+  };
+  const settings: AdSettings = {
+    adApplicationId: value('adApplicationId'),
+    interstitialAdUnitId: value('interstitialAdUnitId'),
+    bannerAdUnitId: value('bannerAdUnitId'),
+  };
+  const problems = adSettingsProblems(settings);
+  if (problems.length > 0) throw new AdSettingsError(problems);
+  return settings;
+}
+
+/** Whether these are the ad network's public test identifiers. */
+export function isTestAdSettings(settings: AdSettings): boolean {
+  return KEYS.every((key) => settings[key] === TEST_AD_SETTINGS[key]);
+}
+
+/**
+ * Makes the settings available to the game as `__AD_SETTINGS__`. Without an argument the settings
+ * come from the environment and the project's `.env` files for the build's mode; with one, from
+ * that record alone (tests and tools).
+ */
+export function adSettingsPlugin(env?: Env): Plugin {
+  let settings: AdSettings | undefined;
   return {
     name: 'pawtrek-ad-settings',
-    config: () => ({ define: { __AD_SETTINGS__: JSON.stringify(settings) } }),
+    config(userConfig, { mode }) {
+      const root = path.resolve(userConfig.root ?? process.cwd());
+      const envDir = userConfig.envDir === false ? false : path.resolve(root, userConfig.envDir ?? '.');
+      const source = env ?? loadEnv(mode, envDir, '');
+      settings = readAdSettings(source);
+      return { define: { __AD_SETTINGS__: JSON.stringify(settings) } };
+    },
+    configResolved(config) {
+      if (config.command === 'build' && settings && isTestAdSettings(settings) && config.mode === 'production') {
+        config.logger.info('Ad settings: the ad network\'s public test identifiers (set PAWTREK_* to publish real ads).');
+      }
+    },
   };
 }

@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdSettings } from '../../build/ad-settings.ts';
+import { TEST_AD_SETTINGS } from '../../src/services/ads.ts';
+
+const PUB = '1234567890123456';
+const good = {
+  PAWTREK_AD_APPLICATION_ID: `ca-app-pub-${PUB}~1111111111`,
+  PAWTREK_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUB}/2222222222`,
+  PAWTREK_BANNER_AD_UNIT_ID: `ca-app-pub-${PUB}/3333333333`,
+};
+
+describe('reading the ad settings', () => {
+  it('defaults every missing or empty setting to the public test identifiers', () => {
+    expect(readAdSettings({})).toEqual(TEST_AD_SETTINGS);
+    expect(
+      readAdSettings({ PAWTREK_AD_APPLICATION_ID: '', PAWTREK_INTERSTITIAL_AD_UNIT_ID: '  ', PAWTREK_BANNER_AD_UNIT_ID: undefined }),
+    ).toEqual(TEST_AD_SETTINGS);
+  });
+
+  it('takes a complete good set, trimming surrounding blanks', () => {
+    expect(readAdSettings({ ...good, PAWTREK_BANNER_AD_UNIT_ID: ` ${good.PAWTREK_BANNER_AD_UNIT_ID}\n` })).toEqual({
+      adApplicationId: good.PAWTREK_AD_APPLICATION_ID,
+      interstitialAdUnitId: good.PAWTREK_INTERSTITIAL_AD_UNIT_ID,
+      bannerAdUnitId: good.PAWTREK_BANNER_AD_UNIT_ID,
+    });
+  });
+
+  // Each row replaces one variable of the good set; the message must name that setting.
+  const bad: [variable: keyof typeof good, value: string, why: string][] = [
+    ['PAWTREK_AD_APPLICATION_ID', `ca-app-pub-${PUB}/1111111111`, 'application id with a unit separator'],
+    ['PAWTREK_AD_APPLICATION_ID', `ca-app-pub-${PUB}~111111111`, 'application number of 9 digits'],
+    ['PAWTREK_AD_APPLICATION_ID', `ca-app-pub-${PUB}~11111111111`, 'application number of 11 digits'],
+    ['PAWTREK_AD_APPLICATION_ID', `ca-app-pub-123456789012345~1111111111`, 'publisher number of 15 digits'],
+    ['PAWTREK_AD_APPLICATION_ID', `ca-app-pub-12345678901234567~1111111111`, 'publisher number of 17 digits'],
+    ['PAWTREK_AD_APPLICATION_ID', `pub-${PUB}~1111111111`, 'prefix missing'],
+    ['PAWTREK_AD_APPLICATION_ID', `CA-APP-PUB-${PUB}~1111111111`, 'prefix in capitals'],
+    ['PAWTREK_INTERSTITIAL_AD_UNIT_ID', `ca-app-pub-${PUB}~2222222222`, 'unit id with the application separator'],
+    ['PAWTREK_INTERSTITIAL_AD_UNIT_ID', `ca-app-pub-${PUB}/22222a2222`, 'a letter in the unit number'],
+    ['PAWTREK_INTERSTITIAL_AD_UNIT_ID', `ca-app-pub-${PUB}/2222222222/1`, 'trailing path'],
+    ['PAWTREK_BANNER_AD_UNIT_ID', `ca-app-pub-${PUB}/３３３３３３３３３３`, 'full-width digits'],
+    ['PAWTREK_BANNER_AD_UNIT_ID', `ca-app-pub-${PUB}/3333 333333`, 'blank inside'],
+    ['PAWTREK_BANNER_AD_UNIT_ID', 'ca-app-pub-6543210987654321/3333333333', 'another publisher'],
+    ['PAWTREK_BANNER_AD_UNIT_ID', good.PAWTREK_INTERSTITIAL_AD_UNIT_ID, 'the interstitial unit again'],
+  ];
+  it.each(bad)('rejects %s = %j (%s), naming the setting', (variable, value) => {
+    const env = { ...good, [variable]: value };
+    expect(() => readAdSettings(env)).toThrow(AdSettingsError);
+    expect(() => readAdSettings(env)).toThrow(variable);
+  });
+
+  it('rejects a real id mixed with the test defaults, since the publishers differ', () => {
+    const only = { PAWTREK_BANNER_AD_UNIT_ID: good.PAWTREK_BANNER_AD_UNIT_ID };
+    expect(() => readAdSettings(only)).toThrow(/same publisher number/);
+  });
+
+  it('lists every malformed setting in one message', () => {
+    let error: unknown;
+    try {
+      readAdSettings({ PAWTREK_AD_APPLICATION_ID: 'x', PAWTREK_INTERSTITIAL_AD_UNIT_ID: 'y', PAWTREK_BANNER_AD_UNIT_ID: 'z' });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(AdSettingsError);
+    expect((error as AdSettingsError).problems).toHaveLength(3);
+    for (const variable of Object.values(AD_SETTING_ENV)) expect((error as Error).message).toContain(variable);
+  });
+});
+
+describe('the build', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  /** A one-file project whose bundle prints the settings it was given. */
+  function project(envFile?: string): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'pawtrek-ads-'));
+    dirs.push(dir);
+    writeFileSync(path.join(dir, 'entry.js'), 'console.log(JSON.stringify(__AD_SETTINGS__));\n');
+    if (envFile !== undefined) writeFileSync(path.join(dir, '.env'), envFile);
+    return dir;
+  }
+
+  async function bundle(root: string, plugin = adSettingsPlugin()): Promise<string> {
+    const out = await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [plugin],
+      build: { write: false, minify: false, lib: { entry: path.join(root, 'entry.js'), formats: ['es'], fileName: 'entry' } },
+    });
+    const outputs = Array.isArray(out) ? out : [out];
+    return outputs
+      .flatMap((o) => ('output' in o ? o.output : []))
+      .map((chunk) => ('code' in chunk ? chunk.code : ''))
+      .join('\n');
+  }
+
+  it('reads the PAWTREK_* settings from the project .env file into the bundle', async () => {
+    const env = Object.entries(good).map(([k, v]) => `${k}=${v}`).join('\n');
+    const code = await bundle(project(env));
+    expect(code).toContain(good.PAWTREK_BANNER_AD_UNIT_ID);
+    expect(code).toContain(good.PAWTREK_AD_APPLICATION_ID);
+  });
+
+  it('uses the test identifiers when nothing is set', async () => {
+    const code = await bundle(project(), adSettingsPlugin({}));
+    expect(code).toContain(TEST_AD_SETTINGS.interstitialAdUnitId);
+  });
+
+  it('fails on a malformed setting with a message naming it', async () => {
+    const root = project('PAWTREK_INTERSTITIAL_AD_UNIT_ID=ca-app-pub-123/4\n');
+    await expect(bundle(root)).rejects.toThrow(/PAWTREK_INTERSTITIAL_AD_UNIT_ID/);
+  });
+});
