@@ -6,6 +6,7 @@
  *   npx tsx scripts/assets/build-audio.ts --force    build even if unchanged
  *   npx tsx scripts/assets/build-audio.ts --plots    also draw waveforms/spectrograms into test-artifacts/audio
  */
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -39,11 +40,13 @@ export const MUSIC_TRACKS: readonly MusicTrack[] = [adventureTrack, sweetTrack, 
 export const MUSIC_TARGET_LUFS = -16;
 /** The jump sits a little above the music so it still reads in a busy run. */
 export const JUMP_TARGET_LUFS = -13;
-export const CEILING_DBTP = -1;
+export const CEILING_DBTP = -2;
 /** Wrapped loop content either side of the loop in each MP3 (see padWithWrappedContent). */
 export const LEAD_IN_SAMPLES = 2048;
 export const LEAD_OUT_SAMPLES = 4096;
 const MUSIC_COMPRESSOR = { thresholdDb: 0, ratio: 3, attackSeconds: 0.001, releaseSeconds: 0.15 };
+/** Close to where the 64 kbps encoder cuts off. */
+const MUSIC_LOWPASS_HZ = 15_500;
 
 export const OUTPUT_FILES = [...MUSIC_TRACKS.map((track) => track.fileName), JUMP_FILE_NAME, 'loops.json', 'report.json'];
 
@@ -148,7 +151,64 @@ export interface BuildOptions {
   log?: (line: string) => void;
 }
 
-export function buildAudio(options: BuildOptions = {}): { skipped: boolean } {
+interface TrackResult {
+  fileName: string;
+  loopPoints: LoopPoints;
+  report: FileReport;
+  log: string;
+}
+
+/** Renders, masters and encodes one music track; writes its MP3 (and plots if asked). */
+function buildMusicTrack(track: MusicTrack, plots: boolean): TrackResult {
+  const started = Date.now();
+  const { loop } = track.render();
+  const mastered = master(loop, MUSIC_TARGET_LUFS, CEILING_DBTP, true, MUSIC_COMPRESSOR, MUSIC_LOWPASS_HZ);
+  const encoded = padWithWrappedContent(mastered.signal, LEAD_IN_SAMPLES, LEAD_OUT_SAMPLES);
+  const mp3 = encodeMp3(encoded);
+  writeFileSync(join(AUDIO_OUTPUT_DIR, track.fileName), mp3);
+  if (plots) {
+    const name = track.fileName.replace(/\.mp3$/, '');
+    writeFileSync(join(PLOT_DIR, `${name}-waveform.png`), waveformOverview(mastered.signal));
+    writeFileSync(join(PLOT_DIR, `${name}-spectrogram.png`), spectrogram(mastered.signal));
+    writeFileSync(join(PLOT_DIR, `${name}-loop-join.png`), loopJoin(mastered.signal));
+  }
+  return {
+    fileName: track.fileName,
+    loopPoints: loopPoints(track, loop.length, encoded.length, mp3),
+    report: rounded({ ...mastered.report, durationSeconds: loop.length / SAMPLE_RATE, bytes: mp3.length }),
+    log: `audio: ${track.fileName} ${(loop.length / SAMPLE_RATE).toFixed(1)} s, ${(mp3.length / 1024).toFixed(0)} KiB, `
+      + `${mastered.report.integratedLufs.toFixed(1)} LUFS, peak ${mastered.report.truePeakDbfs.toFixed(1)} dBTP `
+      + `(${Date.now() - started} ms)`,
+  };
+}
+
+const TRACK_FLAG = '--track';
+
+/**
+ * The MP3 encoder is the slow part and runs on one core, so each track is built in its own
+ * process; the child prints its result as JSON on stdout.
+ */
+function buildMusicTrackInChild(index: number, plots: boolean): Promise<TrackResult> {
+  return new Promise((resolvePromise, reject) => {
+    const args = ['--import', 'tsx', fileURLToPath(import.meta.url), TRACK_FLAG, String(index), ...(plots ? ['--plots'] : [])];
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => {
+      output += text;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) {
+        reject(new Error(`audio: building ${MUSIC_TRACKS[index].fileName} failed (exit ${code})`));
+        return;
+      }
+      resolvePromise(JSON.parse(output) as TrackResult);
+    });
+  });
+}
+
+export async function buildAudio(options: BuildOptions = {}): Promise<{ skipped: boolean }> {
   const log = options.log ?? ((line: string) => console.log(line));
   const hash = inputHash();
   const upToDate = existsSync(HASH_FILE)
@@ -161,34 +221,22 @@ export function buildAudio(options: BuildOptions = {}): { skipped: boolean } {
   const started = Date.now();
   mkdirSync(AUDIO_OUTPUT_DIR, { recursive: true });
   if (options.plots) mkdirSync(PLOT_DIR, { recursive: true });
-  const loops: Record<string, LoopPoints> = {};
+  const plots = options.plots ?? false;
+  const pending = MUSIC_TRACKS.map((_, index) => buildMusicTrackInChild(index, plots));
+
   const files: Record<string, FileReport> = {};
-
-  for (const track of MUSIC_TRACKS) {
-    const trackStarted = Date.now();
-    const { loop } = track.render();
-    const mastered = master(loop, MUSIC_TARGET_LUFS, CEILING_DBTP, true, MUSIC_COMPRESSOR);
-    const encoded = padWithWrappedContent(mastered.signal, LEAD_IN_SAMPLES, LEAD_OUT_SAMPLES);
-    const mp3 = encodeMp3(encoded);
-    writeFileSync(join(AUDIO_OUTPUT_DIR, track.fileName), mp3);
-    loops[track.fileName] = loopPoints(track, loop.length, encoded.length, mp3);
-    files[track.fileName] = rounded({ ...mastered.report, durationSeconds: loop.length / SAMPLE_RATE, bytes: mp3.length });
-    log(`audio: ${track.fileName} ${(loop.length / SAMPLE_RATE).toFixed(1)} s, ${(mp3.length / 1024).toFixed(0)} KiB, `
-      + `${mastered.report.integratedLufs.toFixed(1)} LUFS, peak ${mastered.report.truePeakDbfs.toFixed(1)} dBTP `
-      + `(${Date.now() - trackStarted} ms)`);
-    if (options.plots) {
-      const name = track.fileName.replace(/\.mp3$/, '');
-      writeFileSync(join(PLOT_DIR, `${name}-waveform.png`), waveformOverview(mastered.signal));
-      writeFileSync(join(PLOT_DIR, `${name}-spectrogram.png`), spectrogram(mastered.signal));
-      writeFileSync(join(PLOT_DIR, `${name}-loop-join.png`), loopJoin(mastered.signal));
-    }
-  }
-
   const jump = master(renderJump(), JUMP_TARGET_LUFS, CEILING_DBTP, false);
   const wav = encodeWav(jump.signal);
   writeFileSync(join(AUDIO_OUTPUT_DIR, JUMP_FILE_NAME), wav);
+  if (plots) writeFileSync(join(PLOT_DIR, 'jump.png'), shortSound(jump.signal));
+
+  const loops: Record<string, LoopPoints> = {};
+  for (const result of await Promise.all(pending)) {
+    log(result.log);
+    loops[result.fileName] = result.loopPoints;
+    files[result.fileName] = result.report;
+  }
   files[JUMP_FILE_NAME] = rounded({ ...jump.report, durationSeconds: jump.signal.length / SAMPLE_RATE, bytes: wav.length });
-  if (options.plots) writeFileSync(join(PLOT_DIR, 'jump.png'), shortSound(jump.signal));
 
   writeFileSync(join(AUDIO_OUTPUT_DIR, 'loops.json'), `${JSON.stringify({
     about: 'Loop points of each music file in decoded-sample coordinates (the decoder output, '
@@ -212,6 +260,16 @@ export function buildAudio(options: BuildOptions = {}): { skipped: boolean } {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const args = new Set(process.argv.slice(2));
-  buildAudio({ force: args.has('--force'), plots: args.has('--plots') });
+  const args = process.argv.slice(2);
+  const trackIndex = args.indexOf(TRACK_FLAG);
+  if (trackIndex >= 0) {
+    const track = MUSIC_TRACKS[Number(args[trackIndex + 1])];
+    if (!track) throw new Error(`audio: no track ${args[trackIndex + 1]}`);
+    process.stdout.write(JSON.stringify(buildMusicTrack(track, args.includes('--plots'))));
+  } else {
+    buildAudio({ force: args.includes('--force'), plots: args.includes('--plots') }).catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+  }
 }

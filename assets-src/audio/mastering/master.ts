@@ -1,5 +1,7 @@
 /** Brings a loop or a one-shot to a target loudness without letting its peaks through. */
 import { SAMPLE_RATE, dbToGain, scaleInPlace } from '../synth/core.ts';
+import { Biquad } from '../synth/filters.ts';
+import { filterLoop } from '../synth/loop.ts';
 import { integratedLoudness, samplePeakDb, truePeakDb } from './loudness.ts';
 
 export interface MasteringReport {
@@ -97,8 +99,15 @@ export function master(
   ceilingDb: number,
   circular: boolean,
   compressor?: CompressorOptions,
+  lowpassHz?: number,
 ): MasteredSignal {
-  const signal = Float32Array.from(input);
+  let signal: Float32Array = Float32Array.from(input);
+  if (lowpassHz !== undefined) {
+    // The MP3 encoder drops the top octave anyway; removing it first makes our loudness match the decoded file.
+    for (const filter of [Biquad.lowpass(lowpassHz), Biquad.lowpass(lowpassHz)]) {
+      signal = circular ? filterLoop(signal, filter) : filter.processInPlace(signal);
+    }
+  }
   let totalGainDb = 0;
   let limiterReductionDb = 0;
   if (compressor) {

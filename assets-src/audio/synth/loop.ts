@@ -25,3 +25,18 @@ export function padWithWrappedContent(loop: Float32Array, leadIn: number, leadOu
   }
   return padded;
 }
+
+export interface SampleFilter {
+  processSample: (x: number) => number;
+}
+
+/**
+ * Runs a filter over a loop as it sounds on repeat: one lap to settle its state, then the
+ * lap that is kept, so the filter's memory carries across the join.
+ */
+export function filterLoop(loop: Float32Array, filter: SampleFilter): Float32Array {
+  for (let i = 0; i < loop.length; i++) filter.processSample(loop[i]);
+  const out = new Float32Array(loop.length);
+  for (let i = 0; i < loop.length; i++) out[i] = filter.processSample(loop[i]);
+  return out;
+}

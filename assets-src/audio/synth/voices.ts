@@ -96,11 +96,11 @@ export function marimba(frequency: number, velocity: number, random: RandomSourc
     frequency,
     [
       { ratio: 1, amplitude: velocity, t60: ring },
-      { ratio: 3.93, amplitude: 0.3 * velocity * velocity, t60: ring * 0.22 },
+      { ratio: 3.93, amplitude: 0.25 * velocity * velocity, t60: ring * 0.22 },
       { ratio: 9.2, amplitude: 0.07 * velocity * velocity, t60: ring * 0.07 },
     ],
     2200,
-    0.25 * velocity,
+    0.15 * velocity,
     random,
   );
 }

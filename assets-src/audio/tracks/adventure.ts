@@ -55,7 +55,7 @@ const MIX = {
   pad: { part: 'pad', gain: 0.2, reverb: 0.8 },
   arpeggio: { part: 'arpeggio', gain: 0.32, reverb: 0.6 },
   bass: { part: 'bass', gain: 0.46, reverb: 0.08 },
-  kick: { part: 'kick', gain: 0.55 },
+  kick: { part: 'kick', gain: 0.45 },
   shaker: { part: 'shaker', gain: 0.7, reverb: 0.3 },
   snare: { part: 'snare', gain: 0.48, reverb: 0.5 },
   hat: { part: 'hat', gain: 0.31 },

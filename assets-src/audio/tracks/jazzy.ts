@@ -66,12 +66,12 @@ const FEATHERED_KICK = 'o.o.o.o.';
 
 const MIX = {
   trumpet: { part: 'trumpet', gain: 0.75, reverb: 0.35, echo: 0.12 },
-  piano: { part: 'piano', gain: 0.3, reverb: 0.35 },
-  bass: { part: 'bass', gain: 0.55, reverb: 0.05 },
-  ride: { part: 'ride', gain: 0.14, reverb: 0.2 },
-  sweep: { part: 'sweep', gain: 0.22, reverb: 0.2 },
-  taps: { part: 'taps', gain: 0.32, reverb: 0.25 },
-  hatFoot: { part: 'hat foot', gain: 0.3 },
+  piano: { part: 'piano', gain: 0.19, reverb: 0.35 },
+  bass: { part: 'bass', gain: 0.7, reverb: 0.05 },
+  ride: { part: 'ride', gain: 0.31, reverb: 0.2 },
+  sweep: { part: 'sweep', gain: 0.3, reverb: 0.2 },
+  taps: { part: 'taps', gain: 0.9, reverb: 0.25 },
+  hatFoot: { part: 'hat foot', gain: 1.5 },
   kick: { part: 'kick', gain: 0.35 },
 } satisfies Record<string, Sends>;
 

@@ -38,7 +38,7 @@ const MIX = {
   shadow: { part: 'shadow', gain: 0.22, reverb: 0.9 },
   celesta: { part: 'celesta', gain: 0.6, reverb: 0.7, echo: 0.2 },
   counter: { part: 'counter', gain: 0.35, reverb: 0.8 },
-  harp: { part: 'harp', gain: 0.3, reverb: 0.8 },
+  harp: { part: 'harp', gain: 0.42, reverb: 0.8 },
   pad: { part: 'pad', gain: 0.32, reverb: 0.9 },
   bass: { part: 'bass', gain: 0.42, reverb: 0.15 },
 } satisfies Record<string, Sends>;
