@@ -7,12 +7,22 @@
  * Flags of `requestInterstitial(unitId, secondId, a, b)`:
  *   a: load in the background now;  b: show as soon as loaded.
  *   The title menu passes (true, false): load quietly, show later from the back button.
+ *   With neither flag the request is only kept: the ad loads when it is asked to show.
  * Flags of `requestBanner(unitId, secondId, a, b, c, d)`:
  *   a: anchor at the top (false: along the bottom edge);  b: show as soon as loaded;
  *   c: overlay the game (do not shrink the game area);  d: test mode.
  *   The title menu passes (false, true, true, false): a bottom banner over the game, shown once
  *   loaded, test mode off (development builds use the network's public test units anyway).
- * An empty `secondId` means "the same unit on every platform".
+ * An empty `secondId` means "the same unit on every platform"; a non-empty one is the unit used
+ * on iOS, the first one then serving the other platforms.
+ *
+ * Ready means loaded and not yet shown; showing means on screen (or being put on screen). Asking
+ * to show an ad that is still loading shows it once loaded; asking to show one that is showing
+ * or was never requested does nothing. A banner, once up, stays up (there is no operation to
+ * hide it); a new banner request while it is up only refreshes it. An interstitial is consumed
+ * when it closes: the next request loads a new one, and a request made while one is on screen is
+ * carried out when it closes. Every operation answers at once from the client's own state and
+ * never waits for the network.
  */
 export interface AdClient {
   requestInterstitial(unitId: string, secondId: string, a: boolean, b: boolean): void;
