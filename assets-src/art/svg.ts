@@ -311,3 +311,32 @@ export class Canvas {
     return svgDocument(width, height, this.body.join(''), this.defs.join(''));
   }
 }
+
+/** A small seeded random source, so every build draws the same pictures. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Draws `art(offset)` at -period, 0 and +period so shapes crossing an edge wrap round. */
+export function wrapped(period: number, art: (offset: number) => string): string {
+  return [-period, 0, period].map(art).join('');
+}
+
+/** A periodic curve y(x) sampled across one period, as points from x 0 to x `period`. */
+export function periodicCurve(period: number, step: number, y: (x: number) => number): Point[] {
+  const points: Point[] = [];
+  for (let x = 0; x <= period + 0.001; x += step) points.push(pt(x, y(x)));
+  return points;
+}
+
+/** A sine whose period divides `period` exactly, so tiles join without a seam. */
+export function wave(period: number, cycles: number, phase = 0): (x: number) => number {
+  return (x) => Math.sin((x / period) * cycles * Math.PI * 2 + phase);
+}

@@ -50,21 +50,22 @@ function run(species: Species, phase: number): Pose {
   const near = legAt(phase);
   const far = legAt(phase + 0.5);
   const bob = Math.cos((phase - 0.08) * 2 * TAU);
-  const armSwing = 62 * swing(phase);
+  const armSwing = 64 * swing(phase);
   const pose: Pose = {
     hip: pt(HIP_X - 6, 350),
     lean: 14 + 3 * bob,
     stretch: 1 - 0.04 * bob,
     headTilt: -10 - 3 * bob,
     headShift: pt(0, 4 * bob),
-    armNear: { upper: -armSwing + 14, bend: 86 + 10 * swing(phase) },
-    armFar: { upper: armSwing + 14, bend: 86 - 10 * swing(phase) },
+    // Arms pump against the legs: straight behind, bent and high in front.
+    armNear: { upper: 10 - armSwing, bend: 64 - 34 * swing(phase) },
+    armFar: { upper: 10 + armSwing, bend: 64 + 34 * swing(phase) },
     legNear: near,
     legFar: far,
     tail:
       species === 'cat'
-        ? { angle: -118, curl: -11, wave: 30, phase: phase * 2 }
-        : { angle: -150, curl: -10, wave: 34, phase: phase * 2 },
+        ? { angle: -150, curl: -6, wave: 26, phase: phase * 2 }
+        : { angle: -160, curl: -8, wave: 34, phase: phase * 2 },
     face: { eyes: 'open', mouth: species === 'cat' ? 'open' : 'pant', ears: 0.35 + 0.15 * bob, look: pt(8, -1) },
   };
   // On the "up" frames both feet leave the floor a little.
@@ -75,62 +76,64 @@ function run(species: Species, phase: number): Pose {
 function jump(species: Species, frame: number): Pose {
   const cat = species === 'cat';
   const tail = (angle: number, curl: number) => (cat ? { angle, curl } : { angle: angle - 40, curl: curl * 0.7 });
+  // The hips stay near standing height: the big head must stay inside the frame, so the jump
+  // happens in the legs and arms.
   const poses: Pose[] = [
-    // 1 crouch
+    // 1 crouch, arms swung back
     {
-      hip: pt(HIP_X - 6, 372), lean: 24, stretch: 0.9, headTilt: -14,
-      armNear: { upper: -60, bend: 40 }, armFar: { upper: -44, bend: 40 },
-      legNear: { upper: 58, bend: 112 }, legFar: { upper: 44, bend: 104 },
-      tail: tail(-80, 20), face: { eyes: 'focused', mouth: 'smile', ears: 0.5, look: pt(8, -4) },
+      hip: pt(HIP_X - 6, 380), lean: 24, stretch: 0.9, headTilt: -14,
+      armNear: { upper: -70, bend: 30 }, armFar: { upper: -54, bend: 30 },
+      legNear: { upper: 62, bend: 118 }, legFar: { upper: 48, bend: 110 },
+      tail: tail(-150, -6), face: { eyes: 'open', mouth: 'smile', ears: 0.5, look: pt(8, -4) },
     },
-    // 2 launch
+    // 2 launch: legs drive down, arms swing forward
     {
-      hip: pt(HIP_X - 10, 330), lean: 14, stretch: 1.06, headTilt: -12,
-      armNear: { upper: 120, bend: 20 }, armFar: { upper: 100, bend: 20 },
-      legNear: { upper: -10, bend: 8 }, legFar: { upper: -26, bend: 18 },
-      tail: tail(-40, 6), face: { eyes: 'focused', mouth: 'open', ears: 0.6, look: pt(8, -6) },
+      hip: pt(HIP_X - 10, 348), lean: 14, stretch: 1.06, headTilt: -12,
+      armNear: { upper: 96, bend: -6, reach: 1.15 }, armFar: { upper: 84, bend: -4, reach: 1.1 },
+      legNear: { upper: -12, bend: 6 }, legFar: { upper: -28, bend: 16 },
+      tail: tail(-40, -6), face: { eyes: 'open', mouth: 'open', ears: 0.6, look: pt(8, -6) },
     },
-    // 3 stretch
+    // 3 stretch: long body, arms swept back, legs trailing
     {
-      hip: pt(HIP_X - 8, 316), lean: 8, stretch: 1.08, headTilt: -14,
-      armNear: { upper: 160, bend: 10 }, armFar: { upper: 142, bend: 12 },
-      legNear: { upper: -6, bend: 20 }, legFar: { upper: -30, bend: 34 },
-      tail: tail(-20, -4), face: { eyes: 'open', mouth: 'grin', ears: 0.4, look: pt(8, -8) },
+      hip: pt(HIP_X - 8, 344), lean: 10, stretch: 1.08, headTilt: -14,
+      armNear: { upper: -104, bend: 10, reach: 1.2 }, armFar: { upper: -86, bend: 10, reach: 1.15 },
+      legNear: { upper: -4, bend: 24 }, legFar: { upper: -32, bend: 30 },
+      tail: tail(-30, -8), face: { eyes: 'open', mouth: 'grin', ears: 0.7, look: pt(8, -8) },
     },
-    // 4 rising, knees start to come up
+    // 4 rising, knees come up
     {
-      hip: pt(HIP_X - 6, 304), lean: 10, stretch: 1.02, headTilt: -8,
-      armNear: { upper: 130, bend: 40 }, armFar: { upper: 112, bend: 40 },
-      legNear: { upper: 40, bend: 70 }, legFar: { upper: 10, bend: 60 },
-      tail: tail(-50, 10), face: { eyes: 'open', mouth: 'grin', ears: 0.2, look: pt(8, -4) },
+      hip: pt(HIP_X - 6, 342), lean: 12, stretch: 1.02, headTilt: -8,
+      armNear: { upper: -80, bend: 40, reach: 1.1 }, armFar: { upper: -60, bend: 40 },
+      legNear: { upper: 48, bend: 84 }, legFar: { upper: 18, bend: 70 },
+      tail: tail(-90, -10), face: { eyes: 'open', mouth: 'grin', ears: 0.4, look: pt(8, -4) },
     },
-    // 5 tuck at the apex
+    // 5 tucked at the top, hugging the knees
     {
-      hip: pt(HIP_X - 4, 296), lean: 16, stretch: 0.94, headTilt: -4,
-      armNear: { upper: 70, bend: 90 }, armFar: { upper: 56, bend: 90 },
-      legNear: { upper: 92, bend: 134 }, legFar: { upper: 76, bend: 132 },
-      tail: tail(-84, 22), face: { eyes: 'happy', mouth: 'grin', ears: 0.1, look: pt(6, 0) },
+      hip: pt(HIP_X - 4, 338), lean: 18, stretch: 0.94, headTilt: -4,
+      armNear: { upper: 54, bend: 60 }, armFar: { upper: 40, bend: 60 },
+      legNear: { upper: 96, bend: 136 }, legFar: { upper: 80, bend: 134 },
+      tail: tail(-150, -14), face: { eyes: 'happy', mouth: 'grin', ears: 0.1, look: pt(6, 0) },
     },
-    // 6 untuck
+    // 6 opening out
     {
-      hip: pt(HIP_X - 4, 306), lean: 10, stretch: 0.98, headTilt: -2,
-      armNear: { upper: 100, bend: 50 }, armFar: { upper: 84, bend: 50 },
-      legNear: { upper: 60, bend: 80 }, legFar: { upper: 40, bend: 86 },
-      tail: tail(-100, 20), face: { eyes: 'open', mouth: 'grin', ears: 0, look: pt(8, 4) },
+      hip: pt(HIP_X - 4, 342), lean: 10, stretch: 0.98, headTilt: -2,
+      armNear: { upper: -70, bend: 20, reach: 1.1 }, armFar: { upper: 70, bend: 20, reach: 1.1 },
+      legNear: { upper: 62, bend: 84 }, legFar: { upper: 40, bend: 90 },
+      tail: tail(-160, -10), face: { eyes: 'open', mouth: 'grin', ears: 0, look: pt(8, 4) },
     },
-    // 7 reach for the landing (also the title picture)
+    // 7 a leaping stride reaching for the landing (also the title picture)
     {
-      hip: pt(HIP_X - 6, 318), lean: 2, stretch: 1.02, headTilt: -6,
-      armNear: { upper: 128, bend: -14 }, armFar: { upper: 150, bend: -10 },
-      legNear: { upper: 32, bend: 22 }, legFar: { upper: 8, bend: 36 },
-      tail: tail(-120, 24), face: { eyes: 'open', mouth: 'grin', ears: 0, blush: true, look: pt(8, 2) },
+      hip: pt(HIP_X - 10, 346), lean: 10, stretch: 1.03, headTilt: -8,
+      armNear: { upper: 78, bend: 14, reach: 1.25 }, armFar: { upper: -84, bend: 10, reach: 1.2 },
+      legNear: { upper: 58, bend: 22 }, legFar: { upper: -34, bend: 70 },
+      tail: tail(-170, -12), face: { eyes: 'open', mouth: 'grin', ears: 0, blush: true, look: pt(8, 2) },
     },
-    // 8 ready to land
+    // 8 ready to land, arms out for balance
     {
-      hip: pt(HIP_X - 6, 340), lean: 8, stretch: 0.98, headTilt: 0,
-      armNear: { upper: 86, bend: 20 }, armFar: { upper: 70, bend: 24 },
-      legNear: { upper: 38, bend: 50 }, legFar: { upper: 20, bend: 48 },
-      tail: tail(-110, 22), face: { eyes: 'open', mouth: 'open', ears: 0.1, look: pt(6, 6) },
+      hip: pt(HIP_X - 6, 352), lean: 8, stretch: 0.98, headTilt: 0,
+      armNear: { upper: -64, bend: 30, reach: 1.1 }, armFar: { upper: 76, bend: 20, reach: 1.1 },
+      legNear: { upper: 40, bend: 54 }, legFar: { upper: 20, bend: 50 },
+      tail: tail(-160, -10), face: { eyes: 'open', mouth: 'open', ears: 0.1, look: pt(6, 6) },
     },
   ];
   const pose = poses[frame - 1];
@@ -151,16 +154,16 @@ function fall(species: Species, frame: number): Pose {
   const t = (frame - 1) / 8;
   const flap = Math.sin(t * TAU);
   const settle = FALL_BRACE[species][frame] ?? 0;
-  const armUp = 150 - settle * 50;
+  // Arms flung up and out on both sides of the big head, flapping.
   const pose: Pose = {
     hip: pt(HIP_X - 4, 338),
     lean: -4 + 2 * flap,
     headTilt: 4 - 4 * flap,
-    armNear: { upper: armUp + 14 * flap, bend: 24 + 10 * flap },
-    armFar: { upper: armUp - 18 - 14 * flap, bend: 24 - 10 * flap },
+    armNear: settle > 0.9 ? { upper: 100, bend: 10, reach: 1.1 } : { upper: -98 + 12 * flap + 20 * settle, bend: -22 - 16 * flap, reach: 1.45 },
+    armFar: settle > 0.9 ? { upper: 80, bend: 10, reach: 1.1 } : { upper: 88 - 10 * flap - 10 * settle, bend: 34 + 16 * flap, reach: 1.45 },
     legNear: { upper: 16 + 14 * flap * (1 - settle), bend: 24 + 16 * flap * (1 - settle) },
     legFar: { upper: -8 - 14 * flap * (1 - settle), bend: 20 },
-    tail: species === 'cat' ? { angle: -150, curl: 14, wave: 20, phase: t } : { angle: -170, curl: 10, wave: 20, phase: t },
+    tail: species === 'cat' ? { angle: -118, curl: -12, wave: 22, phase: t } : { angle: -140, curl: -10, wave: 22, phase: t },
     face: {
       eyes: settle > 0.9 ? 'open' : 'worried',
       mouth: settle > 0.9 ? 'o' : flap > 0 ? 'o' : 'wavy',
@@ -178,59 +181,69 @@ function hurt(species: Species, frame: number): Pose {
   const t = (frame - 1) / 10;
   const shake = frame % 2 === 0 ? 1 : -1;
   const pose: Pose = {
-    hip: pt(HIP_X - 8 + shake * 5, 350),
-    lean: -16 + shake * 3,
-    headTilt: -10 + shake * 4,
+    hip: pt(HIP_X + 14 + shake * 5, 350),
+    lean: -10 + shake * 3,
+    headTilt: -4 + shake * 4,
     headShift: pt(shake * 2, 0),
-    armNear: { upper: 130 + shake * 6, bend: 70 },
-    armFar: { upper: 100 - shake * 6, bend: 60 },
-    legNear: { upper: 34, bend: 56 },
-    legFar: { upper: -4, bend: 12 },
-    tail: species === 'cat' ? { angle: -170, curl: 4, wave: 12, phase: t * 2 } : { angle: -175, curl: 2, wave: 14, phase: t * 2 },
-    face: { eyes: 'squeezed', mouth: frame % 4 < 2 ? 'grit' : 'wavy', ears: 1 },
-    effects: { stars: t, burst: 0.7 + 0.3 * Math.cos(t * TAU * 2) },
+    // Recoiling: arms thrown out, one knee up.
+    armNear: { upper: -92 + shake * 8, bend: -30, reach: 1.4 },
+    armFar: { upper: 84 - shake * 8, bend: 40, reach: 1.3 },
+    legNear: { upper: 38, bend: 60 },
+    legFar: { upper: -6, bend: 12 },
+    tail:
+      species === 'cat'
+        ? { angle: -160, curl: -4, wave: 16, phase: t * 2 }
+        : { angle: -170, curl: -4, wave: 18, phase: t * 2 },
+    face: { eyes: 'squeezed', mouth: frame % 4 < 2 ? 'grit' : 'wavy', ears: 0.6 },
+    effects: { stars: t, burst: 0.75 + 0.25 * Math.cos(t * TAU * 2) },
   };
   return grounded(pose, RUN_GROUND);
 }
 
-/** Dead: a stagger, the knees give, a slump to the floor with crossed eyes. */
+/** Dead: a stagger, the knees give, a slump onto the bottom with crossed eyes. */
 function dead(species: Species, frame: number): Pose {
   const k = Math.min(1, (frame - 1) / 6);
   const ease = k * k * (3 - 2 * k);
-  const after = Math.max(0, frame - 7) / 3;
-  const pose: Pose = {
-    hip: pt(HIP_X - 10 - ease * 10, 350),
-    lean: -10 + ease * 40 - after * 6,
-    stretch: 1 - ease * 0.08,
-    headTilt: 6 + ease * 24 + after * 4,
-    headShift: pt(0, ease * 10),
-    armNear: { upper: 40 - ease * 40, bend: 20 - ease * 10 },
-    armFar: { upper: 20 - ease * 36, bend: 10 },
-    legNear: { upper: 20 + ease * 64, bend: 30 + ease * 40 },
-    legFar: { upper: 10 + ease * 70, bend: 20 + ease * 60 },
-    tail: species === 'cat' ? { angle: -100 + ease * 30, curl: 16 - ease * 14 } : { angle: -150 + ease * 50, curl: 10 - ease * 8 },
-    face: { eyes: frame <= 2 ? 'squeezed' : 'crossed', mouth: frame <= 2 ? 'wavy' : 'tongue', ears: 0.4 + ease * 0.6 },
+  const droop = Math.max(0, frame - 7) / 3;
+  const cat = species === 'cat';
+  const base: Pose = {
+    hip: pt(HIP_X - 4 - ease * 16, 350),
+    lean: -8 - ease * 14,
+    stretch: 1 - ease * 0.06,
+    headTilt: 6 + ease * 22 + droop * 6,
+    headShift: pt(ease * 6, ease * 8),
+    armNear: { upper: 30 - ease * 34, bend: 20 - ease * 20, reach: 1 + ease * 0.1 },
+    armFar: { upper: 10 - ease * 26, bend: 10 },
+    legNear: { upper: 14 + ease * 72, bend: 30 - ease * 22 },
+    legFar: { upper: 4 + ease * 68, bend: 20 - ease * 12 },
+    // The tail droops into an arc on the floor behind.
+    tail: cat ? { angle: -140 + ease * 20, curl: -8 + ease * 30 } : { angle: -160 + ease * 30, curl: -8 + ease * 34 },
+    face: { eyes: frame <= 2 ? 'squeezed' : 'crossed', mouth: frame <= 2 ? 'wavy' : 'tongue', ears: 0.3 + ease * 0.7 },
     effects: frame <= 3 ? { stars: frame / 10 } : undefined,
   };
-  return grounded(pose, RUN_GROUND);
+  // Standing at first; by the end the bottom rests on the floor with the legs out in front.
+  const standing = grounded(base, RUN_GROUND);
+  const seatedHipY = RUN_GROUND - 34;
+  return { ...base, hip: pt(base.hip.x, standing.hip.y + (seatedHipY - standing.hip.y) * ease) };
 }
 
-/** Slide: low and long, feet first, leaning back. */
+/** Slide: low and long, feet first, leaning far back with the face still looking ahead. */
 function slide(frame: number): Pose {
   const t = (frame - 1) / 10;
   const wob = Math.sin(t * TAU);
   const pose: Pose = {
-    hip: pt(250, 400),
-    lean: -52 + 3 * wob,
-    stretch: 0.96,
-    headTilt: 40 - 3 * wob,
-    armNear: { upper: -70 + 8 * wob, bend: 20 },
-    armFar: { upper: 30 - 8 * wob, bend: 50 },
-    legNear: { upper: 84, bend: 6 },
-    legFar: { upper: 70, bend: 30 },
-    tail: { angle: -30, curl: -8, wave: 20, phase: t * 2 },
-    face: { eyes: 'focused', mouth: 'grin', ears: 0.6, look: pt(8, 2) },
-    effects: { dust: 0.9 + 0.1 * wob },
+    hip: pt(300, 420),
+    lean: -62 + 3 * wob,
+    stretch: 0.98,
+    headTilt: 36 - 3 * wob,
+    headShift: pt(-6, 10),
+    armNear: { upper: 40 + 6 * wob, bend: -20, reach: 1.2 },
+    armFar: { upper: 150 - 8 * wob, bend: 30, reach: 1.1 },
+    legNear: { upper: 80, bend: 0 },
+    legFar: { upper: 58, bend: 58 },
+    tail: { angle: -20, curl: -6, wave: 22, phase: t * 2 },
+    face: { eyes: 'open', mouth: 'grin', ears: 0.8, look: pt(8, 2) },
+    effects: { dust: 1.1 + 0.15 * wob },
   };
   return grounded(pose, RUN_GROUND);
 }

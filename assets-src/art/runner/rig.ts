@@ -28,6 +28,8 @@ export interface Limb {
   readonly bend: number;
   /** Extra turn of the foot or paw. */
   readonly end?: number;
+  /** Length factor: rubber-hose limbs stretch when flung out. */
+  readonly reach?: number;
 }
 
 export interface Tail {
@@ -186,8 +188,9 @@ function drawLeg(c: Canvas, pose: Pose, leg: Limb, attach: Point, far: boolean, 
 function drawArm(c: Canvas, pose: Pose, arm: Limb, attach: Point, far: boolean, coat: Coat): void {
   const shoulder = toFrame(pose, attach);
   const upperAngle = pose.lean + arm.upper;
-  const elbow = along(shoulder, upperAngle, UPPER_ARM);
-  const wrist = along(elbow, upperAngle + arm.bend, FOREARM);
+  const reach = arm.reach ?? 1;
+  const elbow = along(shoulder, upperAngle, UPPER_ARM * reach);
+  const wrist = along(elbow, upperAngle + arm.bend, FOREARM * reach);
   const fur = far ? coat.farFur : coat.fur;
   const furShade = far ? coat.farShade : coat.furShade;
   c.shaded(stroked(limbPath(shoulder, elbow, wrist), ARM_WIDTH), shade(fur, furShade, 4));
@@ -249,17 +252,18 @@ function drawTorso(c: Canvas, species: Species, pose: Pose, coat: Coat): void {
   }
 }
 
+/** The impact burst sits behind the head, peeking out at the top right. */
+function drawBurst(c: Canvas, skeleton: Skeleton, size: number): void {
+  const centre = add(skeleton.headCentre, pt(76, -70));
+  c.shaded(filled(starPath(centre, 70 * size, 36 * size, 9, -80)), shade('#fff3a8', HAZARD_YELLOW, 4, 5));
+  c.add(`<path d="${starPath(centre, 40 * size, 20 * size, 9, -80)}" fill="#ffffff"/>`);
+}
+
 function drawEffects(c: Canvas, skeleton: Skeleton, effects: Effects): void {
   const head = skeleton.headCentre;
-  if (effects.burst && effects.burst > 0) {
-    const k = effects.burst;
-    const centre = add(head, pt(58, -66));
-    c.shaded(filled(starPath(centre, 62 * k, 30 * k, 9, -80)), shade('#fff3a8', HAZARD_YELLOW, 4, 5));
-    c.add(`<path d="${starPath(centre, 34 * k, 16 * k, 9, -80)}" fill="#ffffff"/>`);
-  }
   if (effects.stars !== undefined) {
     // Three stars on a tilted ring over the head.
-    const ring = add(head, pt(0, -78));
+    const ring = add(head, pt(0, -100));
     for (let i = 0; i < 3; i++) {
       const a = (effects.stars + i / 3) * Math.PI * 2;
       const p = pt(ring.x + Math.cos(a) * 96, ring.y + Math.sin(a) * 22);
@@ -276,7 +280,7 @@ function drawEffects(c: Canvas, skeleton: Skeleton, effects: Effects): void {
     });
   }
   if (effects.sweat) {
-    const drop = add(head, pt(-96, -70));
+    const drop = add(head, pt(-104, -26));
     const d = `M${num(drop.x)} ${num(drop.y - 22)}Q${num(drop.x + 14)} ${num(drop.y)} ${num(drop.x)} ${num(drop.y + 8)}Q${num(drop.x - 14)} ${num(drop.y)} ${num(drop.x)} ${num(drop.y - 22)}Z`;
     c.shaded(filled(d), shade('#bfeaff', '#7cc8ec', 3, 4));
   }
@@ -287,6 +291,7 @@ export function drawRunner(c: Canvas, species: Species, pose: Pose): void {
   const coat = coatOf(species);
   const skeleton = skeletonOf(pose);
   const whole = c.mark();
+  if (pose.effects?.burst) drawBurst(c, skeleton, pose.effects.burst);
   drawTail(c, species, pose, coat);
   drawArm(c, pose, pose.armFar, pt(-18, -98), true, coat);
   drawLeg(c, pose, pose.legFar, FAR_HIP, true, coat);

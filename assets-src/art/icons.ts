@@ -1,0 +1,38 @@
+// The app icon: the cat's head on a round green badge. The maskable and Apple variants fill the
+// whole square, since the platform cuts its own shape and keeps the middle 80 %.
+
+import { OUTLINE, UI } from './palette.ts';
+import { drawHead } from './runner/heads.ts';
+import { Canvas, circlePath, lighten, num, pt } from './svg.ts';
+
+export type IconKind = 'badge' | 'full-bleed';
+
+function catHead(c: Canvas, size: number, scale: number, dy: number): void {
+  const m = c.mark();
+  drawHead(c, 'cat', { eyes: 'open', mouth: 'open', ears: 0, blush: true, look: pt(2, 0) });
+  // The head's own space is about 240 wide and 250 tall with the ears.
+  c.wrapSince(m, `transform="translate(${num(size / 2 - 14 * scale)} ${num(size / 2 + dy * scale)}) scale(${num(scale)})"`);
+}
+
+export function appIcon(kind: IconKind): (width: number, height: number) => string {
+  return (size) => {
+    const c = new Canvas();
+    const centre = pt(size / 2, size / 2);
+    const glow = c.radial(pt(size * 0.4, size * 0.35), size * 0.7, [
+      { offset: 0, color: lighten(UI.green, 0.25) },
+      { offset: 0.7, color: UI.green },
+      { offset: 1, color: UI.greenShade },
+    ]);
+    if (kind === 'full-bleed') {
+      c.add(`<rect width="${size}" height="${size}" fill="${glow}"/>`);
+      c.add(`<path d="${circlePath(centre, size * 0.4)}" fill="#ffffff" opacity="0.16"/>`);
+      catHead(c, size, size / 420, 24);
+    } else {
+      const r = size / 2 - size * 0.03;
+      c.add(`<path d="${circlePath(centre, r)}" fill="${glow}" stroke="${OUTLINE}" stroke-width="${num(size * 0.03)}"/>`);
+      c.add(`<path d="${circlePath(centre, r * 0.86)}" fill="none" stroke="${UI.greenLight}" stroke-width="${num(size * 0.02)}" opacity="0.5"/>`);
+      catHead(c, size, size / 330, 22);
+    }
+    return c.document(size, size);
+  };
+}
