@@ -170,6 +170,8 @@ function buildMusicTrack(track: MusicTrack, plots: boolean): TrackResult {
     const name = track.fileName.replace(/\.mp3$/, '');
     writeFileSync(join(PLOT_DIR, `${name}-waveform.png`), waveformOverview(mastered.signal));
     writeFileSync(join(PLOT_DIR, `${name}-spectrogram.png`), spectrogram(mastered.signal));
+    const fourBars = Math.round(((4 * track.beatsPerBar * 60) / track.bpm) * SAMPLE_RATE);
+    writeFileSync(join(PLOT_DIR, `${name}-spectrogram-4-bars.png`), spectrogram(mastered.signal.subarray(0, fourBars)));
     writeFileSync(join(PLOT_DIR, `${name}-loop-join.png`), loopJoin(mastered.signal));
   }
   return {

@@ -112,7 +112,7 @@ function fftInPlace(re: Float64Array, im: Float64Array): void {
   }
 }
 
-/** Log-frequency spectrogram (40 Hz to 16 kHz), 90 dB range, dark = quiet. */
+/** Log-frequency spectrogram (40 Hz to 16 kHz) from -80 to -10 dBFS, dark = quiet. */
 export function spectrogram(signal: Float32Array, width = 1200, height = 400): Buffer {
   const size = 2048;
   const image = new RgbImage(width, height, [0, 0, 0]);
@@ -133,7 +133,7 @@ export function spectrogram(signal: Float32Array, width = 1200, height = 400): B
       const hz = lowHz * Math.pow(highHz / lowHz, 1 - y / (height - 1));
       const bin = Math.min(size / 2 - 1, Math.max(1, Math.round((hz * size) / SAMPLE_RATE)));
       const magnitude = Math.hypot(re[bin], im[bin]) / (size / 4);
-      const level = Math.min(1, Math.max(0, (gainToDb(magnitude) + 90) / 90));
+      const level = Math.min(1, Math.max(0, (gainToDb(magnitude) + 80) / 70));
       image.set(x, y, heat(level));
     }
   }
