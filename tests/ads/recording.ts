@@ -126,3 +126,27 @@ export function playOneLoop(g: HeadlessGame, runner: 'cat' | 'dog' = 'cat'): voi
 function expectScene(g: HeadlessGame, name: string): void {
   if (g.sceneName !== name) throw new Error(`expected scene ${name}, got ${g.sceneName}`);
 }
+
+/** Timers run by hand. */
+export class ManualClock {
+  now = 0;
+  private tasks: { at: number; task: () => void; cancelled: boolean }[] = [];
+  schedule = (task: () => void, ms: number) => {
+    const entry = { at: this.now + ms, task, cancelled: false };
+    this.tasks.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  };
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.tasks.filter((t) => !t.cancelled && t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.now = due.at;
+      due.cancelled = true;
+      due.task();
+    }
+    this.now = until;
+  }
+}
