@@ -1,0 +1,372 @@
+// The phone's ad client against a fake of the ad plugin: what it asks the plugin, how it tracks
+// ready/showing from the plugin's promises and events, and that no failure of the plugin reaches
+// the game.
+
+import { describe, expect, it } from 'vitest';
+import { ADMOB_EVENTS, CapacitorAdClient, PRESENT_TIMEOUT_MS, type AdMobLike } from '../../src/runtime/ads/capacitor-ads.ts';
+import { AdScreen } from '../../src/runtime/ads/screen.ts';
+import { createHeadlessGame } from '../../src/headless.ts';
+import { AT, ManualClock, press, stepUntil } from './recording.ts';
+
+const BANNER = 'ca-app-pub-3940256099942544/6300978111';
+const INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface Deferred {
+  resolve: (value?: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Method = Exclude<keyof AdMobLike, 'addListener'>;
+
+/** A fake plugin: records calls; each method answers at once unless told to wait or fail. */
+class FakeAdMob implements AdMobLike {
+  readonly calls: { method: string; args: unknown[] }[] = [];
+  readonly listeners = new Map<string, ((info?: unknown) => void)[]>();
+  /** Methods whose promises stay open until the test settles them. */
+  readonly held = new Set<Method>();
+  readonly open: { method: Method; deferred: Deferred }[] = [];
+  readonly failing = new Set<Method>();
+
+  private answer(method: Method, args: unknown[]): Promise<never> {
+    this.calls.push({ method, args });
+    if (this.failing.has(method)) return Promise.reject(new Error(`${method} failed`));
+    if (this.held.has(method)) {
+      return new Promise((resolve, reject) => this.open.push({ method, deferred: { resolve: resolve as Deferred['resolve'], reject } }));
+    }
+    return Promise.resolve() as Promise<never>;
+  }
+  initialize(...args: unknown[]) {
+    return this.answer('initialize', args);
+  }
+  prepareInterstitial(...args: unknown[]) {
+    return this.answer('prepareInterstitial', args);
+  }
+  showInterstitial() {
+    return this.answer('showInterstitial', []);
+  }
+  showBanner(...args: unknown[]) {
+    return this.answer('showBanner', args);
+  }
+  hideBanner() {
+    return this.answer('hideBanner', []);
+  }
+  resumeBanner() {
+    return this.answer('resumeBanner', []);
+  }
+  removeBanner() {
+    return this.answer('removeBanner', []);
+  }
+  addListener(eventName: string, listener: (info?: unknown) => void) {
+    this.calls.push({ method: 'addListener', args: [eventName] });
+    this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+    return Promise.resolve({ remove: () => Promise.resolve() });
+  }
+
+  emit(event: string, info?: unknown): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(info);
+  }
+  /** Settles the oldest open call of `method`. */
+  finish(method: Method, ok = true, value?: unknown): void {
+    const index = this.open.findIndex((o) => o.method === method);
+    if (index < 0) throw new Error(`no open ${method}`);
+    const [{ deferred }] = this.open.splice(index, 1);
+    if (ok) deferred.resolve(value);
+    else deferred.reject(new Error(`${method} failed`));
+  }
+  names(): string[] {
+    return this.calls.map((c) => c.method).filter((m) => m !== 'addListener');
+  }
+  last(method: string): unknown[] | undefined {
+    return this.calls.filter((c) => c.method === method).at(-1)?.args;
+  }
+}
+
+function setup(options: { platform?: string; plugin?: FakeAdMob } = {}) {
+  const plugin = options.plugin ?? new FakeAdMob();
+  const clock = new ManualClock();
+  const screen = new AdScreen();
+  const ads = new CapacitorAdClient({ loadPlugin: () => Promise.resolve(plugin), platform: options.platform ?? 'android', screen, schedule: clock.schedule });
+  return { plugin, clock, screen, ads };
+}
+
+const state = (ads: CapacitorAdClient) => ({
+  bannerReady: ads.isBannerReady(),
+  bannerShowing: ads.isBannerShowing(),
+  interstitialReady: ads.isInterstitialReady(),
+  interstitialShowing: ads.isInterstitialShowing(),
+});
+const NOTHING = { bannerReady: false, bannerShowing: false, interstitialReady: false, interstitialShowing: false };
+
+describe('starting the plugin', () => {
+  it('listens to every event, then initialises once, and only then passes on the calls made meanwhile', async () => {
+    const plugin = new FakeAdMob();
+    plugin.held.add('initialize');
+    const { ads } = setup({ plugin });
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    await settle();
+    expect(plugin.names()).toEqual(['initialize']);
+    expect(plugin.calls.filter((c) => c.method === 'addListener').map((c) => c.args[0]).sort()).toEqual(Object.values(ADMOB_EVENTS).sort());
+    expect(plugin.calls.findIndex((c) => c.method === 'initialize')).toBe(plugin.calls.length - 1);
+    plugin.finish('initialize');
+    await settle();
+    expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'showBanner']);
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    expect(plugin.names().filter((n) => n === 'initialize')).toHaveLength(1);
+  });
+});
+
+describe('the banner', () => {
+  it("the title menu's request: a bottom adaptive banner, showing once the plugin reports it loaded", async () => {
+    const { plugin, ads } = setup();
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    await settle();
+    expect(plugin.last('showBanner')).toEqual([{ adId: BANNER, adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER', margin: 0, isTesting: false }]);
+    expect(state(ads)).toEqual(NOTHING);
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(state(ads)).toMatchObject({ bannerReady: false, bannerShowing: true });
+    // Menu again: the view stays and loads a fresh ad; the refresh's events change nothing.
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerFailedToLoad, { code: 3, message: 'no fill' });
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(state(ads)).toMatchObject({ bannerReady: false, bannerShowing: true });
+    expect(plugin.names()).toEqual(['initialize', 'showBanner', 'showBanner']);
+  });
+
+  it('without show-on-load the view is hidden at once and stays hidden when loaded, until asked to show', async () => {
+    const { plugin, ads } = setup();
+    ads.requestBanner(BANNER, '', true, false, true, true);
+    await settle();
+    expect(plugin.last('showBanner')).toEqual([expect.objectContaining({ position: 'TOP_CENTER', isTesting: true })]);
+    expect(plugin.names()).toEqual(['initialize', 'showBanner', 'hideBanner']);
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(state(ads)).toMatchObject({ bannerReady: true, bannerShowing: false });
+    ads.showBanner();
+    expect(state(ads)).toMatchObject({ bannerReady: false, bannerShowing: true });
+    await settle();
+    expect(plugin.names().at(-1)).toBe('resumeBanner');
+  });
+
+  it('a failed load leaves it idle and cleans up; the next request tries again', async () => {
+    const { plugin, ads } = setup();
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerFailedToLoad, { code: 3, message: 'no fill' });
+    expect(state(ads)).toEqual(NOTHING);
+    await settle();
+    expect(plugin.names().at(-1)).toBe('removeBanner');
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(ads.isBannerShowing()).toBe(true);
+  });
+
+  it('a banner that does not overlay the game keeps its reported height at its edge', async () => {
+    const { plugin, ads, screen } = setup();
+    ads.requestBanner(BANNER, '', false, true, false, false);
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: 50 });
+    expect(screen.state.reservedBottom).toBe(0); // not on screen yet
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(screen.state).toEqual({ blockingInput: false, reservedTop: 0, reservedBottom: 50 });
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: 'tall' });
+    expect(screen.state.reservedBottom).toBe(50);
+  });
+});
+
+describe('the interstitial', () => {
+  it("the title menu's request, the back button's show, the close, and the next title menu's request", async () => {
+    const { plugin, ads, screen } = setup();
+    plugin.held.add('prepareInterstitial');
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    expect(plugin.last('prepareInterstitial')).toEqual([{ adId: INTERSTITIAL }]);
+    expect(ads.isInterstitialReady()).toBe(false);
+    plugin.finish('prepareInterstitial', true, { adUnitId: INTERSTITIAL });
+    await settle();
+    expect(state(ads)).toMatchObject({ interstitialReady: true, interstitialShowing: false });
+    expect(plugin.names()).not.toContain('showInterstitial');
+
+    ads.showInterstitial();
+    // Showing from the call on: the game must not ask twice, nor get presses.
+    expect(state(ads)).toMatchObject({ interstitialReady: false, interstitialShowing: true });
+    expect(ads.blocksInput()).toBe(true);
+    expect(screen.state.blockingInput).toBe(true);
+    ads.requestInterstitial(INTERSTITIAL, '', true, false); // Menu starts under the ad
+    await settle();
+    plugin.emit(ADMOB_EVENTS.interstitialShowed);
+    expect(plugin.names().filter((n) => n === 'prepareInterstitial')).toHaveLength(1);
+
+    plugin.emit(ADMOB_EVENTS.interstitialDismissed);
+    expect(state(ads)).toMatchObject({ interstitialReady: false, interstitialShowing: false });
+    expect(screen.state.blockingInput).toBe(false);
+    await settle();
+    expect(plugin.names().filter((n) => n === 'prepareInterstitial')).toHaveLength(2);
+    plugin.emit(ADMOB_EVENTS.interstitialLoaded, { adUnitId: INTERSTITIAL });
+    expect(ads.isInterstitialReady()).toBe(true);
+  });
+
+  it.each([
+    ['the plugin reports it failed to show', (p: FakeAdMob) => p.emit(ADMOB_EVENTS.interstitialFailedToShow, { code: 0, message: 'x' })],
+    ['the show call fails', (p: FakeAdMob) => p.finish('showInterstitial', false)],
+  ])('when %s, nothing is showing and input is free', async (_what, fail) => {
+    const { plugin, ads, screen } = setup();
+    plugin.held.add('showInterstitial');
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    ads.showInterstitial();
+    await settle();
+    fail(plugin);
+    await settle();
+    expect(state(ads)).toEqual(NOTHING);
+    expect(screen.state.blockingInput).toBe(false);
+  });
+
+  it('a show the SDK never reports on screen gives the input back after the time-out', async () => {
+    const { plugin, ads, clock, screen } = setup();
+    plugin.held.add('showInterstitial');
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    ads.showInterstitial();
+    clock.advance(PRESENT_TIMEOUT_MS - 1);
+    expect(screen.state.blockingInput).toBe(true);
+    clock.advance(1);
+    expect(screen.state.blockingInput).toBe(false);
+    expect(ads.isInterstitialShowing()).toBe(false);
+  });
+
+  it('once on screen it is not timed out: it stays until dismissed', async () => {
+    const { plugin, ads, clock } = setup();
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    ads.showInterstitial();
+    plugin.emit(ADMOB_EVENTS.interstitialShowed);
+    clock.advance(10 * PRESENT_TIMEOUT_MS);
+    expect(ads.blocksInput()).toBe(true);
+  });
+
+  it('a failed load is not ready, and the next request loads again', async () => {
+    const { plugin, ads } = setup();
+    plugin.failing.add('prepareInterstitial');
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    expect(ads.isInterstitialReady()).toBe(false);
+    plugin.failing.delete('prepareInterstitial');
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    expect(ads.isInterstitialReady()).toBe(true);
+  });
+
+  it('a kept request (no flags) prepares nothing until asked to show, then shows once loaded', async () => {
+    const { plugin, ads } = setup();
+    ads.requestInterstitial(INTERSTITIAL, '', false, false);
+    await settle();
+    expect(plugin.names()).toEqual(['initialize']);
+    ads.showInterstitial();
+    await settle();
+    expect(plugin.names()).toEqual(['initialize', 'prepareInterstitial', 'showInterstitial']);
+  });
+});
+
+describe('which unit on which platform', () => {
+  it.each([
+    ['android', '', BANNER],
+    ['android', 'ca-app-pub-3940256099942544/2934735716', BANNER],
+    ['ios', '', BANNER],
+    ['ios', 'ca-app-pub-3940256099942544/2934735716', 'ca-app-pub-3940256099942544/2934735716'],
+  ])('on %s with second id %j: %s', async (platform, secondId, expected) => {
+    const { plugin, ads } = setup({ platform });
+    ads.requestBanner(BANNER, secondId, false, true, true, false);
+    ads.requestInterstitial(BANNER, secondId, true, false);
+    await settle();
+    expect(plugin.last('showBanner')).toEqual([expect.objectContaining({ adId: expected })]);
+    expect(plugin.last('prepareInterstitial')).toEqual([{ adId: expected }]);
+  });
+});
+
+describe('a plugin that fails', () => {
+  const every = (ads: CapacitorAdClient) => {
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    ads.requestBanner(BANNER, '', false, true, true, false);
+    ads.showBanner();
+    ads.showInterstitial();
+  };
+
+  class ThrowingAdMob extends FakeAdMob {
+    override prepareInterstitial(): never {
+      throw new Error('bridge down');
+    }
+    override showBanner(): never {
+      throw new Error('bridge down');
+    }
+  }
+
+  it.each([
+    ['is missing (the import fails)', () => Promise.reject(new Error('no module'))],
+    ['throws while loading', (): Promise<AdMobLike> => {
+      throw new Error('no module');
+    }],
+    ['never loads', () => new Promise<AdMobLike>(() => {})],
+    ['fails to initialise', () => {
+      const p = new FakeAdMob();
+      p.failing.add('initialize');
+      return Promise.resolve(p);
+    }],
+    ['never finishes initialising', () => {
+      const p = new FakeAdMob();
+      p.held.add('initialize');
+      return Promise.resolve(p);
+    }],
+    ['cannot listen', () => {
+      const p = new FakeAdMob();
+      p.addListener = () => Promise.reject(new Error('no events'));
+      return Promise.resolve(p);
+    }],
+    ['throws from its methods', () => Promise.resolve(new ThrowingAdMob())],
+  ])('(%s) answers "nothing ready" at once and never throws', async (_what, loadPlugin) => {
+    const screen = new AdScreen();
+    const ads = new CapacitorAdClient({ loadPlugin, screen });
+    expect(() => every(ads)).not.toThrow();
+    await settle();
+    expect(() => every(ads)).not.toThrow();
+    await settle();
+    expect(state(ads)).toEqual(NOTHING);
+    expect(screen.state.blockingInput).toBe(false);
+  });
+});
+
+describe('the game over the phone client', () => {
+  it('banner on the title menu, interstitial from the back button, Menu working after it is dismissed', async () => {
+    const { plugin, ads, screen } = setup();
+    const g = createHeadlessGame({ ads });
+    g.step();
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(ads.isBannerShowing()).toBe(true);
+    expect(ads.isInterstitialReady()).toBe(true);
+    press(g, AT.start);
+    g.step();
+    press(g, AT.cat);
+    g.step();
+    press(g, AT.play);
+    stepUntil(g, () => g.variable('State') === 2, 60 * 30, 'the game over');
+    g.step();
+    press(g, AT.back);
+    await settle();
+    expect(plugin.names().filter((n) => n === 'showInterstitial')).toHaveLength(1);
+    expect(screen.state.blockingInput).toBe(true);
+    plugin.emit(ADMOB_EVENTS.interstitialShowed);
+    g.step();
+    plugin.emit(ADMOB_EVENTS.interstitialDismissed);
+    expect(screen.state.blockingInput).toBe(false);
+    press(g, AT.start);
+    expect(g.sceneName).toBe('Menu2');
+    await settle();
+    expect(ads.isInterstitialReady()).toBe(true); // the request of the second Menu, made under the ad
+  });
+});
