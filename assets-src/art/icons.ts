@@ -11,7 +11,7 @@ function catHead(c: Canvas, size: number, scale: number, dy: number): void {
   const m = c.mark();
   drawHead(c, 'cat', { eyes: 'open', mouth: 'open', ears: 0, blush: true, look: pt(2, 0) });
   // The head's own space is about 240 wide and 250 tall with the ears.
-  c.wrapSince(m, `transform="translate(${num(size / 2 - 14 * scale)} ${num(size / 2 + dy * scale)}) scale(${num(scale)})"`);
+  c.wrapSince(m, `transform="translate(${num(size / 2 - 8 * scale)} ${num(size / 2 + dy * scale)}) scale(${num(scale)})"`);
 }
 
 export function appIcon(kind: IconKind): (width: number, height: number) => string {
@@ -26,12 +26,12 @@ export function appIcon(kind: IconKind): (width: number, height: number) => stri
     if (kind === 'full-bleed') {
       c.add(`<rect width="${size}" height="${size}" fill="${glow}"/>`);
       c.add(`<path d="${circlePath(centre, size * 0.4)}" fill="#ffffff" opacity="0.16"/>`);
-      catHead(c, size, size / 420, 24);
+      catHead(c, size, size / 340, 26);
     } else {
       const r = size / 2 - size * 0.03;
       c.add(`<path d="${circlePath(centre, r)}" fill="${glow}" stroke="${OUTLINE}" stroke-width="${num(size * 0.03)}"/>`);
       c.add(`<path d="${circlePath(centre, r * 0.86)}" fill="none" stroke="${UI.greenLight}" stroke-width="${num(size * 0.02)}" opacity="0.5"/>`);
-      catHead(c, size, size / 330, 22);
+      catHead(c, size, size / 370, 26);
     }
     return c.document(size, size);
   };

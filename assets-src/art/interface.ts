@@ -117,9 +117,9 @@ export function selectionWindow(width: number, height: number): string {
   for (const p of [pt(12, 12), pt(width - 12, 12), pt(12, height - 18), pt(width - 12, height - 18)]) {
     c.add(`<circle cx="${p.x}" cy="${p.y}" r="5" fill="${UI.orangeLight}" stroke="${OUTLINE}" stroke-width="2.5"/>`);
   }
-  const paw = pawPrint(pt(width / 2, height / 2 + 4), 44);
+  const paw = pawPrint(pt(width / 2, height / 2 + 8), 54);
   c.add(`<path d="${paw}" fill="${OUTLINE}" opacity="0.2" transform="translate(0 4)"/>`);
   c.add(`<path d="${paw}" fill="${CAT.fur}" stroke="${OUTLINE}" stroke-width="4"/>`);
-  c.add(`<path d="${pawPrint(pt(width / 2 - 3, height / 2 + 1), 30)}" fill="${lighten(CAT.fur, 0.35)}" opacity="0.45"/>`);
+  c.add(`<path d="${pawPrint(pt(width / 2 - 4, height / 2 + 4), 36)}" fill="${lighten(CAT.fur, 0.35)}" opacity="0.45"/>`);
   return c.document(width, height);
 }

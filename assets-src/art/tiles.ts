@@ -196,8 +196,10 @@ function capSlab(c: Canvas, width: number, part: Part): void {
     { offset: 1, color: STONE.shade },
   ]);
   c.add(`<path d="${slab}" fill="${paint}" stroke="${OUTLINE}" stroke-width="${TILE_LINE}"/>`);
-  // A joint at the piece's left edge, so pieces meet at a deliberate seam.
-  if (part !== 'left') c.add(`<path d="M1 16V${CAP - 4}" stroke="${STONE.deep}" stroke-width="2.5" opacity="0.8"/>`);
+  // One joint across the middle of every piece: the slab reads as blocks, and the piece's edges
+  // stay free to join the next piece without a seam.
+  c.add(`<path d="M${width / 2} 14V${CAP - 4}" stroke="${STONE.deep}" stroke-width="2.5" opacity="0.8"/>`);
+  c.add(`<path d="M${width / 2 + 2.5} 16V${CAP - 8}" stroke="${STONE.light}" stroke-width="1.5" opacity="0.7"/>`);
   // Chips and cracks along the face, then the darker lower band.
   const random = seededRandom(part === 'left' ? 21 : part === 'middle' ? 22 : 23);
   let marks = '';

@@ -10,7 +10,7 @@ export const RUN_GROUND = 452;
 /** The menus crop the standing frames at 445 pixels, so standing feet stop above that. */
 export const MENU_GROUND = 442;
 
-const HIP_X = 246;
+const HIP_X = 242;
 const TAU = Math.PI * 2;
 
 /** Moves a pose up or down so its lowest foot rests on the floor line. */
@@ -52,7 +52,7 @@ function run(species: Species, phase: number): Pose {
   const bob = Math.cos((phase - 0.08) * 2 * TAU);
   const armSwing = 64 * swing(phase);
   const pose: Pose = {
-    hip: pt(HIP_X - 6, 350),
+    hip: pt(HIP_X - 16, 350),
     lean: 14 + 3 * bob,
     stretch: 1 - 0.04 * bob,
     headTilt: -10 - 3 * bob,
@@ -64,7 +64,7 @@ function run(species: Species, phase: number): Pose {
     legFar: far,
     tail:
       species === 'cat'
-        ? { angle: -150, curl: -6, wave: 26, phase: phase * 2 }
+        ? { angle: -166, curl: -4, wave: 24, phase: phase * 2 }
         : { angle: -160, curl: -8, wave: 34, phase: phase * 2 },
     face: { eyes: 'open', mouth: species === 'cat' ? 'open' : 'pant', ears: 0.35 + 0.15 * bob, look: pt(8, -1) },
   };
@@ -75,62 +75,66 @@ function run(species: Species, phase: number): Pose {
 /** The jump: crouch, launch, stretch, tuck at the top, reach for the landing. */
 function jump(species: Species, frame: number): Pose {
   const cat = species === 'cat';
-  const tail = (angle: number, curl: number) => (cat ? { angle, curl } : { angle: angle - 40, curl: curl * 0.7 });
+  // Tails stay raised behind the back, inside the collision outline.
+  const tail = (angle: number, curl: number) => {
+    const raised = Math.min(angle, -145);
+    return cat ? { angle: raised, curl } : { angle: Math.min(raised - 20, -150), curl: curl * 0.7 };
+  };
   // The hips stay near standing height: the big head must stay inside the frame, so the jump
   // happens in the legs and arms.
   const poses: Pose[] = [
     // 1 crouch, arms swung back
     {
-      hip: pt(HIP_X - 6, 380), lean: 24, stretch: 0.9, headTilt: -14,
+      hip: pt(HIP_X - 18, 380), lean: 24, stretch: 0.9, headTilt: -14,
       armNear: { upper: -70, bend: 30 }, armFar: { upper: -54, bend: 30 },
       legNear: { upper: 62, bend: 118 }, legFar: { upper: 48, bend: 110 },
       tail: tail(-150, -6), face: { eyes: 'open', mouth: 'smile', ears: 0.5, look: pt(8, -4) },
     },
     // 2 launch: legs drive down, arms swing forward
     {
-      hip: pt(HIP_X - 10, 348), lean: 14, stretch: 1.06, headTilt: -12,
+      hip: pt(HIP_X - 22, 348), lean: 14, stretch: 1.06, headTilt: -12,
       armNear: { upper: 96, bend: -6, reach: 1.15 }, armFar: { upper: 84, bend: -4, reach: 1.1 },
       legNear: { upper: -12, bend: 6 }, legFar: { upper: -28, bend: 16 },
       tail: tail(-40, -6), face: { eyes: 'open', mouth: 'open', ears: 0.6, look: pt(8, -6) },
     },
     // 3 stretch: long body, arms swept back, legs trailing
     {
-      hip: pt(HIP_X - 8, 344), lean: 10, stretch: 1.08, headTilt: -14,
+      hip: pt(HIP_X - 20, 344), lean: 10, stretch: 1.08, headTilt: -14,
       armNear: { upper: -104, bend: 10, reach: 1.2 }, armFar: { upper: -86, bend: 10, reach: 1.15 },
       legNear: { upper: -4, bend: 24 }, legFar: { upper: -32, bend: 30 },
       tail: tail(-30, -8), face: { eyes: 'open', mouth: 'grin', ears: 0.7, look: pt(8, -8) },
     },
     // 4 rising, knees come up
     {
-      hip: pt(HIP_X - 6, 342), lean: 12, stretch: 1.02, headTilt: -8,
+      hip: pt(HIP_X - 18, 342), lean: 12, stretch: 1.02, headTilt: -8,
       armNear: { upper: -80, bend: 40, reach: 1.1 }, armFar: { upper: -60, bend: 40 },
       legNear: { upper: 48, bend: 84 }, legFar: { upper: 18, bend: 70 },
       tail: tail(-90, -10), face: { eyes: 'open', mouth: 'grin', ears: 0.4, look: pt(8, -4) },
     },
     // 5 tucked at the top, hugging the knees
     {
-      hip: pt(HIP_X - 4, 338), lean: 18, stretch: 0.94, headTilt: -4,
+      hip: pt(HIP_X - 16, 338), lean: 18, stretch: 0.94, headTilt: -4,
       armNear: { upper: 54, bend: 60 }, armFar: { upper: 40, bend: 60 },
       legNear: { upper: 96, bend: 136 }, legFar: { upper: 80, bend: 134 },
       tail: tail(-150, -14), face: { eyes: 'happy', mouth: 'grin', ears: 0.1, look: pt(6, 0) },
     },
     // 6 opening out
     {
-      hip: pt(HIP_X - 4, 342), lean: 10, stretch: 0.98, headTilt: -2,
+      hip: pt(HIP_X - 16, 342), lean: 10, stretch: 0.98, headTilt: -2,
       armNear: { upper: -70, bend: 20, reach: 1.1 }, armFar: { upper: 70, bend: 20, reach: 1.1 },
       legNear: { upper: 62, bend: 84 }, legFar: { upper: 40, bend: 90 },
       tail: tail(-160, -10), face: { eyes: 'open', mouth: 'grin', ears: 0, look: pt(8, 4) },
     },
     // 7 a leaping stride reaching for the landing (also the title picture)
     {
-      hip: pt(HIP_X - 10, 346), lean: 10, stretch: 1.03, headTilt: -8,
+      hip: pt(HIP_X - 22, 346), lean: 10, stretch: 1.03, headTilt: -8,
       armNear: { upper: 78, bend: 14, reach: 1.25 }, armFar: { upper: -84, bend: 10, reach: 1.2 },
       legNear: { upper: 58, bend: 22 }, legFar: { upper: -34, bend: 70 },
       tail: tail(-170, -12), face: { eyes: 'open', mouth: 'grin', ears: 0, blush: true, look: pt(8, 2) },
     },
     // 8 ready to land, arms out for balance
     {
-      hip: pt(HIP_X - 6, 352), lean: 8, stretch: 0.98, headTilt: 0,
+      hip: pt(HIP_X - 18, 352), lean: 8, stretch: 0.98, headTilt: 0,
       armNear: { upper: -64, bend: 30, reach: 1.1 }, armFar: { upper: 76, bend: 20, reach: 1.1 },
       legNear: { upper: 40, bend: 54 }, legFar: { upper: 20, bend: 50 },
       tail: tail(-160, -10), face: { eyes: 'open', mouth: 'open', ears: 0.1, look: pt(6, 6) },
@@ -181,7 +185,7 @@ function hurt(species: Species, frame: number): Pose {
   const t = (frame - 1) / 10;
   const shake = frame % 2 === 0 ? 1 : -1;
   const pose: Pose = {
-    hip: pt(HIP_X + 14 + shake * 5, 350),
+    hip: pt(HIP_X + 6 + shake * 5, 350),
     lean: -10 + shake * 3,
     headTilt: -4 + shake * 4,
     headShift: pt(shake * 2, 0),

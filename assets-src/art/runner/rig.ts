@@ -136,7 +136,7 @@ function toFrame(pose: Pose, local: Point): Point {
 export function skeletonOf(pose: Pose): Skeleton {
   const neck = toFrame(pose, pt(6, -TORSO_HEIGHT));
   const headTurn = pose.lean * 0.45 + pose.headTilt;
-  const headCentre = add(add(neck, rotate(pt(6, -80), headTurn)), pose.headShift ?? pt(0, 0));
+  const headCentre = add(add(neck, rotate(pt(2, -76), headTurn)), pose.headShift ?? pt(0, 0));
   const feet = [footOf(pose, pose.legNear, NEAR_HIP).centre, footOf(pose, pose.legFar, FAR_HIP).centre];
   return { hip: pose.hip, neck, headCentre, headTurn, feet };
 }
@@ -201,8 +201,8 @@ function drawArm(c: Canvas, pose: Pose, arm: Limb, attach: Point, far: boolean, 
 
 function drawTail(c: Canvas, species: Species, pose: Pose, coat: Coat): void {
   const base = toFrame(pose, pt(-46, -22));
-  const segments = species === 'cat' ? 7 : 4;
-  const length = species === 'cat' ? 24 : 22;
+  const segments = species === 'cat' ? 6 : 4;
+  const length = species === 'cat' ? 25 : 22;
   const points: Point[] = [base];
   let angle = pose.tail.angle + pose.lean;
   let p = base;
@@ -300,7 +300,7 @@ export function drawRunner(c: Canvas, species: Species, pose: Pose): void {
 
   const m = c.mark();
   drawHead(c, species, pose.face);
-  c.wrapSince(m, `transform="translate(${num(skeleton.headCentre.x)} ${num(skeleton.headCentre.y)}) rotate(${num(skeleton.headTurn)})"`);
+  c.wrapSince(m, `transform="translate(${num(skeleton.headCentre.x)} ${num(skeleton.headCentre.y)}) rotate(${num(skeleton.headTurn)}) scale(${HEAD_SCALE})"`);
 
   drawArm(c, pose, pose.armNear, pt(10, -96), false, coat);
   if (pose.effects) drawEffects(c, skeleton, pose.effects);
@@ -309,7 +309,9 @@ export function drawRunner(c: Canvas, species: Species, pose: Pose): void {
   c.wrapSince(whole, `transform="translate(${RUNNER_CENTRE_X} 0) scale(${WIDEN} 1) translate(${-RUNNER_CENTRE_X} 0)"`);
 }
 
-const WIDEN = 1.08;
+const WIDEN = 1.05;
+/** Head size in the frame: about 40 % of the height, and inside the outline's narrowing top. */
+const HEAD_SCALE = 0.93;
 const RUNNER_CENTRE_X = 247;
 
 /** The runner's collision outline in frame pixels; the body is drawn inside it. */

@@ -1,0 +1,265 @@
+// Builds the art (or finds it up to date) and checks what the game relies on: every image file at
+// its declared size, the look-alike files told apart, sheets that point at real pixels, seamless
+// tiles, runners that fill their collision outline, and fonts the browser can read.
+
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { RUNNER_MASK } from '../../assets-src/art/runner/rig.ts';
+import { type AtlasIndex, buildArt } from '../../scripts/assets/build-art.ts';
+import { IMAGE_SIZES } from '../../src/content/image-sizes.ts';
+import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT } from '../../src/content/resources.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const IMAGES = join(ROOT, 'assets/images');
+const ATLAS = join(ROOT, 'assets/atlas');
+
+interface Pixels {
+  readonly data: Buffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+async function pixels(file: string): Promise<Pixels> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+const image = (file: string) => pixels(join(IMAGES, file));
+
+interface SheetJson {
+  frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>;
+  meta: { image: string; size: { w: number; h: number }; scale: string };
+}
+
+async function readJson<T>(file: string): Promise<T> {
+  return JSON.parse(await readFile(file, 'utf8')) as T;
+}
+
+beforeAll(async () => {
+  await buildArt();
+}, 180_000);
+
+describe('image files', () => {
+  it('makes every file of the image table at exactly its declared size, and lists it in the manifest', async () => {
+    const manifest = await readJson<Record<string, { width: number; height: number }>>(join(IMAGES, 'manifest.json'));
+    for (const [file, size] of Object.entries(IMAGE_SIZES)) {
+      const meta = await sharp(join(IMAGES, file)).metadata();
+      expect({ file, width: meta.width, height: meta.height }).toEqual({ file, ...size });
+      expect(manifest[file]).toEqual(size);
+    }
+    expect(Object.keys(manifest).sort()).toEqual(Object.keys(IMAGE_SIZES).sort());
+  });
+
+  it.each([
+    ['Saw.png', 'Saw4.png'],
+    ['Saw.png', 'Saw2.png'],
+    ['Saw.png', 'Saw3.png'],
+    ['3.png', '32.png'],
+  ])('keeps the unshown "%s" a different picture from "%s"', async (unshown, shown) => {
+    const [a, b] = await Promise.all([image(unshown), image(shown)]);
+    const sameSize = a.width === b.width && a.height === b.height;
+    expect(sameSize && a.data.equals(b.data)).toBe(false);
+  });
+
+  it('turns the saws between their frames, so the loop spins', async () => {
+    for (const frames of [['Saw4.png', 'Saw2.png', 'Saw3.png'], ['Saw5.png', 'Saw6.png', 'Saw7png.png']]) {
+      const [a, b, c] = await Promise.all(frames.map(image));
+      expect(a.data.equals(b.data) || b.data.equals(c.data) || a.data.equals(c.data)).toBe(false);
+    }
+  });
+
+  it('leaves the top strip of the acid pool clear of liquid (that strip is harmless)', async () => {
+    const acid = await image('Acid (1).png');
+    const coverage = (y: number) => {
+      let opaque = 0;
+      for (let x = 0; x < acid.width; x++) if (acid.data[(y * acid.width + x) * 4 + 3] > 200) opaque++;
+      return opaque / acid.width;
+    };
+    expect(coverage(30)).toBeLessThan(0.2);
+    expect(coverage(90)).toBe(1);
+    expect(coverage(250)).toBe(1);
+  });
+});
+
+describe('seamless tiles', () => {
+  /** Mean colour difference between two pixel columns (or rows) of a tile, 0 to 255. */
+  function edgeDifference(p: Pixels, axis: 'x' | 'y', a: number, b: number): number {
+    const count = axis === 'x' ? p.height : p.width;
+    let sum = 0;
+    for (let i = 0; i < count; i++) {
+      const ia = axis === 'x' ? (i * p.width + a) * 4 : (a * p.width + i) * 4;
+      const ib = axis === 'x' ? (i * p.width + b) * 4 : (b * p.width + i) * 4;
+      for (let ch = 0; ch < 4; ch++) sum += Math.abs(p.data[ia + ch] - p.data[ib + ch]);
+    }
+    return sum / (count * 4);
+  }
+
+  const horizontal = ['2.png', '32.png', '22.png', '25.png', 'Tile (2).png', 'Tile (5).png', 'Tile (15).png', 'IceB.png', 'BG.png', 'BG2.png', 'BGTile 5.png', 'BGTile (1).png', 'BGTile (2).png'];
+  const vertical = ['24.png', '25.png', '26.png', 'Tile (5).png', 'Tile (15).png', 'Barrel (2).png', 'BGTile 5.png'];
+
+  // Where a tile wraps, its last column meets its first: that join must look like any other
+  // neighbouring pair of columns inside the tile.
+  it.each(horizontal)('"%s" joins its right edge to its left edge', async (file) => {
+    const p = await image(file);
+    const seam = edgeDifference(p, 'x', p.width - 1, 0);
+    const inside = edgeDifference(p, 'x', 0, 1) + edgeDifference(p, 'x', p.width - 2, p.width - 1);
+    expect(seam).toBeLessThanOrEqual(inside + 4);
+  });
+
+  it.each(vertical)('"%s" joins its bottom edge to its top edge', async (file) => {
+    const p = await image(file);
+    const seam = edgeDifference(p, 'y', p.height - 1, 0);
+    const inside = edgeDifference(p, 'y', 0, 1) + edgeDifference(p, 'y', p.height - 2, p.height - 1);
+    expect(seam).toBeLessThanOrEqual(inside + 4);
+  });
+});
+
+describe('runner frames and the collision outline', () => {
+  function insideMask(x: number, y: number): boolean {
+    let inside = false;
+    for (let i = 0, j = RUNNER_MASK.length - 1; i < RUNNER_MASK.length; j = i++) {
+      const a = RUNNER_MASK[i];
+      const b = RUNNER_MASK[j];
+      if (a.y > y !== b.y > y && x < ((b.x - a.x) * (y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+    }
+    return inside;
+  }
+
+  // The frames the rules show: the still frame before a run, running, jumping, and the game-over flinch.
+  const shown = [...new Set([...CAT_FRAMES.idle, ...CAT_FRAMES.run, ...CAT_FRAMES.jump, ...CAT_FRAMES.hurt, ...DOG_FRAMES.idle, ...DOG_FRAMES.run, ...DOG_FRAMES.jump, ...DOG_FRAMES.hurt])];
+
+  it.each(shown)('"%s" keeps the body inside the outline and fills most of it', async (file) => {
+    const p = await image(file);
+    let opaque = 0;
+    let outside = 0;
+    let maskArea = 0;
+    let covered = 0;
+    for (let y = 0; y < p.height; y++) {
+      for (let x = 0; x < p.width; x++) {
+        const solid = p.data[(y * p.width + x) * 4 + 3] > 128;
+        const inside = insideMask(x + 0.5, y + 0.5);
+        if (solid) opaque++;
+        if (solid && !inside) outside++;
+        if (inside) maskArea++;
+        if (inside && solid) covered++;
+      }
+    }
+    // Feet at full stride, tail tips and the hurt burst may reach past the outline.
+    expect(outside / opaque).toBeLessThan(0.13);
+    expect(covered / maskArea).toBeGreaterThan(0.55);
+  });
+
+  it('keeps the menu pictures inside the 431 by 445 crop the menus show', async () => {
+    for (const file of ['Idle (2).png', 'dIdle (1).png', 'Jump (7).png']) {
+      const p = await image(file);
+      let cut = 0;
+      for (let y = 0; y < p.height; y++) {
+        for (let x = 0; x < p.width; x++) {
+          if ((x >= 431 || y >= 445) && p.data[(y * p.width + x) * 4 + 3] > 128) cut++;
+        }
+      }
+      expect({ file, cut }).toEqual({ file, cut: 0 });
+    }
+  });
+});
+
+describe('what the game loads', () => {
+  it('lists sheets whose frames lie inside their images and do not overlap', async () => {
+    const index = await readJson<AtlasIndex>(join(ATLAS, 'index.json'));
+    expect(index.atlases.length).toBeGreaterThan(0);
+    const framed = new Set<string>();
+    for (const sheetFile of index.atlases) {
+      const sheet = await readJson<SheetJson>(join(ATLAS, sheetFile));
+      const meta = await sharp(join(ATLAS, sheet.meta.image)).metadata();
+      expect({ w: meta.width, h: meta.height }).toEqual(sheet.meta.size);
+      expect(sheet.meta.scale).toBe('1');
+      const rects = Object.entries(sheet.frames).map(([name, f]) => ({ name, ...f.frame }));
+      for (const r of rects) {
+        expect(IMAGE_SIZES[r.name], r.name).toBeDefined();
+        expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= sheet.meta.size.w && r.y + r.h <= sheet.meta.size.h, r.name).toBe(true);
+        framed.add(r.name);
+      }
+      for (let i = 0; i < rects.length; i++) {
+        for (let j = i + 1; j < rects.length; j++) {
+          const a = rects[i];
+          const b = rects[j];
+          const overlap = a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+          expect(overlap, `${a.name} / ${b.name}`).toBe(false);
+        }
+      }
+    }
+    // Every frame of every runner animation is in a sheet, at the size a run draws it.
+    for (const file of [...Object.values(CAT_FRAMES).flat(), ...Object.values(DOG_FRAMES).flat()]) {
+      expect(framed.has(file), file).toBe(true);
+    }
+  });
+
+  it('lists standalone textures that exist at their declared sizes, the menu frames at full size', async () => {
+    const index = await readJson<AtlasIndex>(join(ATLAS, 'index.json'));
+    for (const [file, texture] of Object.entries(index.textures)) {
+      const meta = await sharp(join(ATLAS, texture.file)).metadata();
+      expect({ file, w: meta.width, h: meta.height }).toEqual({ file, w: IMAGE_SIZES[file].width, h: IMAGE_SIZES[file].height });
+    }
+    for (const file of ['Idle (2).png', 'dIdle (1).png', 'Jump (7).png', 'BG.png', '2.png', 'Acid (1).png']) {
+      expect(index.textures[file], file).toBeDefined();
+    }
+    expect(index.bytes).toBeLessThan(1.3 * 1024 * 1024);
+  });
+
+  it('makes the app icons at their sizes', async () => {
+    for (const [file, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['icon-maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
+      const meta = await sharp(join(ROOT, 'assets/icons', file)).metadata();
+      expect({ file, w: meta.width, h: meta.height }).toEqual({ file, w: size, h: size });
+    }
+  });
+
+  it('skips the work when nothing changed', async () => {
+    const again = await buildArt();
+    expect(again.skipped).toBe(true);
+  });
+});
+
+describe('fonts', () => {
+  /** The sfnt table checksum: the sum of the table as big-endian 32-bit words. */
+  function tableChecksum(data: Buffer, offset: number, length: number): number {
+    let sum = 0;
+    for (let i = 0; i < length; i += 4) {
+      const word = ((data[offset + i] ?? 0) << 24) | ((data[offset + i + 1] ?? 0) << 16) | ((data[offset + i + 2] ?? 0) << 8) | (data[offset + i + 3] ?? 0);
+      sum = (sum + (word >>> 0)) >>> 0;
+    }
+    return sum;
+  }
+
+  it('unpacks the title font into a plain font file whose tables match their checksums', async () => {
+    const font = await readFile(join(ROOT, 'assets/fonts', TITLE_FONT));
+    const version = font.readUInt32BE(0);
+    expect([0x00010000, 0x4f54544f]).toContain(version);
+    const count = font.readUInt16BE(4);
+    expect(count).toBeGreaterThan(5);
+    const tags: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const at = 12 + i * 16;
+      const tag = font.toString('latin1', at, at + 4);
+      tags.push(tag);
+      const offset = font.readUInt32BE(at + 8);
+      const length = font.readUInt32BE(at + 12);
+      expect(offset % 4, tag).toBe(0);
+      expect(offset + length, tag).toBeLessThanOrEqual(font.length);
+      // The head table's sum leaves out its own whole-file adjustment field.
+      if (tag !== 'head') expect(tableChecksum(font, offset, length), tag).toBe(font.readUInt32BE(at + 4));
+    }
+    expect(tags).toEqual([...tags].sort());
+    expect(tags).toEqual(expect.arrayContaining(['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name']));
+  });
+
+  it('ships the default font as WOFF2 with the licences beside both', async () => {
+    const fonts = join(ROOT, 'assets/fonts');
+    const woff2 = await readFile(join(fonts, 'default.woff2'));
+    expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
+    expect(existsSync(join(fonts, 'OFL-Fredoka.txt'))).toBe(true);
+    expect(existsSync(join(fonts, 'LICENSE-LuckiestGuy.txt'))).toBe(true);
+  });
+});
