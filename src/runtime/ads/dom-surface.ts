@@ -67,10 +67,39 @@ const INPUT_EVENTS = [
   'mousedown', 'mouseup', 'mousemove', 'click', 'dblclick', 'contextmenu', 'wheel',
 ] as const;
 
+/** How often an open interstitial checks that it can still be seen. */
+const VISIBLE_CHECK_MS = 400;
+
+/** Whether `node` is on the page and drawn (a content blocker may hide or remove it). */
+function isSeen(node: HTMLElement): boolean {
+  if (!node.isConnected || node.getClientRects().length === 0) return false;
+  const style = node.ownerDocument.defaultView?.getComputedStyle(node);
+  return !style || (style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity || '1') > 0.1);
+}
+
 export function createDomAdSurface(doc: Document = document): WebAdSurface {
   let banner: HTMLElement | null = null;
   let interstitial: HTMLElement | null = null;
+  let stopWatching = () => {};
+  let closeOpen: (() => void) | null = null;
   let shown = 0;
+
+  // Keys go to the window whatever has the focus: while the interstitial is up they are caught
+  // before any other listener (the game's jump keys included), and so are the releases of keys
+  // that went down meanwhile. Escape closes it; Enter and Space still work the focused button.
+  const keysDownUnderAd = new Set<string>();
+  const win = doc.defaultView;
+  win?.addEventListener('keydown', (e) => {
+    if (!interstitial) return;
+    e.stopImmediatePropagation();
+    keysDownUnderAd.add(e.code);
+    if (e.key === 'Escape') closeOpen?.();
+  }, true);
+  win?.addEventListener('keyup', (e) => {
+    if (!interstitial && !keysDownUnderAd.has(e.code)) return;
+    e.stopImmediatePropagation();
+    keysDownUnderAd.delete(e.code);
+  }, true);
 
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) => {
     const node = doc.createElement(tag);
@@ -139,6 +168,7 @@ export function createDomAdSurface(doc: Document = document): WebAdSurface {
       close.setAttribute('aria-label', 'Close ad');
       close.dataset.pawtrekAd = 'close';
       close.addEventListener('click', () => onClose());
+      closeOpen = onClose;
       const card = el('div', 'pawtrek-ad-card');
       const copy = el('div');
       copy.append(el('h2', undefined, 'Pawtrek'), el('p', undefined, TAGLINES[shown++ % TAGLINES.length]));
@@ -151,11 +181,23 @@ export function createDomAdSurface(doc: Document = document): WebAdSurface {
       } catch {
         // Focus is a nicety.
       }
+      // An interstitial that cannot be seen (hidden or removed by a content blocker) would hold
+      // the game's input with no way to close it: it closes itself instead.
+      stopWatching();
+      if (win) {
+        const id = win.setInterval(() => {
+          if (interstitial === root && !isSeen(root)) onClose();
+        }, VISIBLE_CHECK_MS);
+        stopWatching = () => win.clearInterval(id);
+      }
     },
 
     removeInterstitial(): void {
+      stopWatching();
+      stopWatching = () => {};
       interstitial?.remove();
       interstitial = null;
+      closeOpen = null;
     },
   };
 }
