@@ -62,22 +62,22 @@ export function playButton(width: number, height: number): string {
 export function backButton(width: number, height: number): string {
   const c = new Canvas();
   const { centre, radius } = roundButton(c, width, height, ORANGE);
-  const r = radius * 0.36;
-  const w = radius * 0.17;
-  const cx = centre.x + r * 0.2;
-  const cy = centre.y + r * 0.15;
-  // A thick arc from the lower right round over the top, ending in an arrow head on the left.
-  const arcStart = pt(cx + r * 0.1, cy + r);
-  const outer = r + w;
-  const inner = r - w;
-  const d =
-    `M${num(arcStart.x)} ${num(cy + outer)}` +
-    `A${num(outer)} ${num(outer)} 0 0 0 ${num(cx)} ${num(cy - outer)}` +
-    `H${num(cx - r * 0.35)}V${num(cy - r - w * 2.6)}` +
-    `L${num(cx - r * 1.35)} ${num(cy - r)}` +
-    `L${num(cx - r * 0.35)} ${num(cy - r + w * 2.6)}V${num(cy - inner)}` +
-    `H${num(cx)}A${num(inner)} ${num(inner)} 0 0 1 ${num(arcStart.x)} ${num(cy + inner)}Z`;
-  icon(c, d, 4.5);
+  // A U-turn: a shaft that runs round the right and comes back along the top to an arrowhead
+  // pointing left.
+  const r = radius * 0.3;
+  const w = radius * 0.2;
+  const line = 4.5;
+  const cx = centre.x + r * 0.25;
+  const cy = centre.y + r * 0.1;
+  const headX = cx - r * 0.55;
+  const shaft = `M${num(cx - r * 0.7)} ${num(cy + r)}H${num(cx)}A${num(r)} ${num(r)} 0 0 0 ${num(cx)} ${num(cy - r)}H${num(headX)}`;
+  const head = `M${num(headX + 2)} ${num(cy - r - w * 1.35)}L${num(headX - w * 1.7)} ${num(cy - r)}L${num(headX + 2)} ${num(cy - r + w * 1.35)}Z`;
+  const drop = `transform="translate(0 ${num(line * 0.9)})"`;
+  c.add(`<g opacity="0.25" ${drop}><path d="${shaft}" fill="none" stroke="${OUTLINE}" stroke-width="${num(w + line * 2)}" stroke-linecap="round"/><path d="${head}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="${num(line * 2)}" stroke-linejoin="round"/></g>`);
+  c.add(`<path d="${shaft}" fill="none" stroke="${OUTLINE}" stroke-width="${num(w + line * 2)}" stroke-linecap="round"/>`);
+  c.add(`<path d="${head}" fill="${OUTLINE}" stroke="${OUTLINE}" stroke-width="${num(line * 2)}" stroke-linejoin="round"/>`);
+  c.add(`<path d="${shaft}" fill="none" stroke="#ffffff" stroke-width="${num(w)}" stroke-linecap="round"/>`);
+  c.add(`<path d="${head}" fill="#ffffff" stroke="#ffffff" stroke-width="1" stroke-linejoin="round"/>`);
   return c.document(width, height);
 }
 

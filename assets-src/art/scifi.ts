@@ -189,20 +189,22 @@ export function acidPool(width: number, height: number): string {
   const ripple = wave(width, 5, 1.7);
   const edge = periodicCurve(width, 8, (x) => s - 2 + 3 * surface(x) + 1.5 * ripple(x));
   const body = smoothPath(edge, false) + `L${width} ${height}L0 ${height}Z`;
-  // Glow above the surface (harmless), then the liquid.
+  // Glow just above the surface (harmless), then the liquid.
   const halo = c.blur(7);
-  c.add(`<rect x="-20" y="${s - 16}" width="${width + 40}" height="26" fill="${ACID.glow}" opacity="0.55" filter="${halo}"/>`);
+  c.add(`<rect x="-20" y="${s - 14}" width="${width + 40}" height="22" fill="${ACID.glow}" opacity="0.5" filter="${halo}"/>`);
   c.add(`<path d="${body}" fill="${liquid}"/>`);
   c.add(`<path d="${smoothPath(edge, false)}" fill="none" stroke="${ACID.glow}" stroke-width="6" stroke-linecap="round"/>`);
   c.add(`<path d="${smoothPath(edge, false)}" fill="none" stroke="${darken(ACID.shade, 0.2)}" stroke-width="2.5" transform="translate(0 5)" opacity="0.6"/>`);
-  // Splashes and droplets in the harmless strip.
-  const random = seededRandom(81);
-  for (let i = 0; i < 6; i++) {
-    const x = 20 + random() * (width - 40);
-    const y = s - 14 - random() * 36;
-    const r = 4 + random() * 5;
-    c.add(`<path d="${ellipsePath(pt(x, y), r, r * 1.15)}" fill="${ACID.lit}" stroke="${darken(ACID.shade, 0.25)}" stroke-width="2"/>`);
-    c.add(`<circle cx="${num(x - r * 0.3)}" cy="${num(y - r * 0.35)}" r="${num(r * 0.35)}" fill="#ffffff" opacity="0.8"/>`);
+  // The harmless strip holds only a glowing haze: pools are stretched up to fifteen times their
+  // width, so anything with a shape there would smear; soft horizontal wisps stretch gracefully.
+  const haze = c.gradient(pt(0, s - 60), pt(0, s), [
+    { offset: 0, color: ACID.glow, opacity: 0 },
+    { offset: 1, color: ACID.glow, opacity: 0.5 },
+  ]);
+  c.add(`<rect x="0" y="${s - 60}" width="${width}" height="60" fill="${haze}"/>`);
+  const wisps = c.blur(4);
+  for (const [x, y, rx, ry] of [[width * 0.25, s - 22, width * 0.18, 5], [width * 0.7, s - 34, width * 0.16, 4], [width * 0.45, s - 46, width * 0.12, 3]]) {
+    c.add(`<path d="${ellipsePath(pt(x, y), rx, ry)}" fill="${ACID.glow}" opacity="0.55" filter="${wisps}"/>`);
   }
   // A few bubbles in the liquid and soft light bands.
   const bubbles = seededRandom(82);
