@@ -64,19 +64,25 @@ describe('the requests of the title menu', () => {
 });
 
 describe('the banner check', () => {
-  it('runs once per start of a run scene, after the first-frame rule has set the texts', () => {
-    const texts: (string | undefined)[] = [];
+  it('runs once per start of a run scene, after every action of the first-frame rule', () => {
+    const seen: { score?: string; best?: string; backHidden: boolean; state: number }[] = [];
     const s = setup({}, (method, game) => {
-      if (method === 'isBannerReady') texts.push(game.instances('ShowScore')[0]?.text);
+      if (method !== 'isBannerReady') return;
+      seen.push({
+        score: game.instances('ShowScore')[0]?.text,
+        best: game.instances('HScore')[0]?.text,
+        backHidden: game.instances('Backmenu').every((b) => !b.visible),
+        state: game.variable('State'),
+      });
     });
     const g = s.g;
-    s.storage.setItem(BEST, '0');
+    s.storage.setItem(BEST, '100000');
     playOneLoop(g, 'cat');
     playOneLoop(g, 'dog');
-    const checks = s.log.of('ads', 'isBannerReady');
-    expect(checks.map((c) => c.scene)).toEqual(['state1', 'state2']);
-    expect(texts).toEqual(['Scene Score:0', 'Scene Score:0']);
-    expect(s.log.of('ads', 'isBannerReady').length + s.log.of('ads', 'isInterstitialReady').length).toBe(4);
+    expect(s.log.of('ads', 'isBannerReady').map((c) => c.scene)).toEqual(['state1', 'state2']);
+    // The objects start as "Score" and "HScore"; the first-frame rule writes these.
+    const first = { score: 'Scene Score:0', best: 'High Score:100000', backHidden: true, state: 0 };
+    expect(seen).toEqual([first, first]);
   });
 
   // ready, showing → is the banner shown? (showing is only asked when ready)
