@@ -1,0 +1,138 @@
+// The web client's DOM ads in a real (headless) Chromium: where they stand, how they are marked,
+// and that no press or key under the interstitial reaches the page's game listeners. Skipped
+// where no Chromium is installed.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const VIEW = { width: 844, height: 390 };
+
+/** The web client and its DOM surface, bundled for the page, with a short load delay. */
+async function bundleClient(): Promise<string> {
+  const entry = path.join(ROOT, 'tests/ads/fixtures/dom-entry.ts');
+  const out = await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: 'adTest', fileName: 'ads' } },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  return outputs.flatMap((o) => ('output' in o ? o.output : [])).map((c) => ('code' in c ? c.code : '')).join('\n');
+}
+
+const PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<style>html,body{margin:0;height:100%;overflow:hidden;background:#d1d1d1}canvas{display:block;width:100vw;height:100vh;touch-action:none}</style>
+</head><body><canvas id="game"></canvas><script>
+  // Listeners placed as the game's input adapter places them.
+  window.gameLog = [];
+  const canvas = document.getElementById('game');
+  canvas.addEventListener('pointerdown', () => gameLog.push('pointerdown'));
+  window.addEventListener('pointerup', () => gameLog.push('pointerup'));
+  window.addEventListener('keydown', (e) => gameLog.push('keydown:' + e.code));
+  window.addEventListener('keyup', (e) => gameLog.push('keyup:' + e.code));
+</script></body></html>`;
+
+describe.skipIf(!executablePath)('the DOM ads in a browser', () => {
+  let browser: Browser;
+  let script: string;
+
+  beforeAll(async () => {
+    script = await bundleClient();
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function open(): Promise<Page> {
+    const page = await browser.newPage({ viewport: VIEW, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    await page.setContent(PAGE);
+    await page.addScriptTag({ content: script });
+    return page;
+  }
+  const gameLog = (page: Page) => page.evaluate(() => (window as unknown as { gameLog: string[] }).gameLog.splice(0));
+  const call = (page: Page, code: string) => page.evaluate(code);
+  const blocking = (page: Page) => page.evaluate(() => (window as unknown as { adTest: { screen: { state: { blockingInput: boolean } } } }).adTest.screen.state.blockingInput);
+
+  it('the banner: along the bottom edge, 50 px high, marked as an ad, leaving the game its presses', async () => {
+    const page = await open();
+    await call(page, `adTest.ads.requestBanner('unit', '', false, true, true, false)`);
+    const banner = page.locator('[data-pawtrek-ad="banner"]');
+    await banner.waitFor({ state: 'visible', timeout: 2000 });
+    const box = (await banner.boundingBox())!;
+    expect(box.height).toBe(50);
+    expect(box.y + box.height).toBeCloseTo(VIEW.height, 0);
+    expect(box.width).toBeLessThanOrEqual(VIEW.width);
+    expect(await banner.textContent()).toMatch(/^Ad/);
+    await page.touchscreen.tap(VIEW.width / 2, 100);
+    expect(await gameLog(page)).toEqual(['pointerdown', 'pointerup']);
+    await page.close();
+  });
+
+  it('the interstitial: covers the page, marked as an ad, takes every tap and key until closed', async () => {
+    const page = await open();
+    await call(page, `adTest.ads.requestInterstitial('unit', '', true, false)`);
+    await page.waitForFunction(() => (window as unknown as { adTest: { ads: { isInterstitialReady(): boolean } } }).adTest.ads.isInterstitialReady());
+    await call(page, 'adTest.ads.showInterstitial()');
+    const ad = page.locator('[data-pawtrek-ad="interstitial"]');
+    expect(await ad.boundingBox()).toEqual({ x: 0, y: 0, ...VIEW });
+    expect(await ad.textContent()).toContain('Ad');
+    expect(await blocking(page)).toBe(true);
+
+    await page.touchscreen.tap(200, 200);
+    await page.mouse.click(600, 300);
+    await page.keyboard.down('Space'); // held across the close: its release is not the game's either
+    await page.keyboard.press('ArrowUp');
+    expect(await gameLog(page)).toEqual([]);
+
+    const close = page.locator('[data-pawtrek-ad="close"]');
+    const c = (await close.boundingBox())!;
+    await page.touchscreen.tap(c.x + c.width / 2, c.y + c.height / 2);
+    await page.keyboard.up('Space');
+    expect(await ad.count()).toBe(0);
+    expect(await blocking(page)).toBe(false);
+    expect(await gameLog(page)).toEqual([]);
+    await page.touchscreen.tap(200, 200);
+    expect(await gameLog(page)).toEqual(['pointerdown', 'pointerup']);
+    await page.close();
+  });
+
+  it('Escape closes the interstitial; one hidden by a content blocker closes itself', async () => {
+    const page = await open();
+    await call(page, `adTest.ads.requestInterstitial('unit', '', true, true)`);
+    await page.locator('[data-pawtrek-ad="interstitial"]').waitFor({ timeout: 2000 });
+    await page.keyboard.press('Escape');
+    expect(await blocking(page)).toBe(false);
+    expect(await gameLog(page)).toEqual([]);
+
+    await call(page, `adTest.ads.requestInterstitial('unit', '', true, true)`);
+    await page.locator('[data-pawtrek-ad="interstitial"]').waitFor({ timeout: 2000 });
+    expect(await blocking(page)).toBe(true);
+    await page.addStyleTag({ content: '[aria-label="Advertisement"] { display: none !important; }' });
+    await page.waitForFunction(() => !(window as unknown as { adTest: { screen: { state: { blockingInput: boolean } } } }).adTest.screen.state.blockingInput, undefined, { timeout: 2000 });
+    await page.close();
+  });
+});
