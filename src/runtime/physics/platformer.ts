@@ -49,6 +49,10 @@ export interface PlatformerState {
 const COYOTE_FRAMES = 5;
 /** A floor that jumps further than this in one step was put elsewhere, not moved: let go of it. */
 const CARRY_LIMIT = 64;
+/** How far above the lowest point of the mask still counts as the feet. */
+const FOOT_BAND = 6;
+/** Sideways pixels a falling character may slide off a corner in one step. */
+const MAX_SLIDE = 24;
 /** Upper bound of pixels for one push, to stay bounded when a character is squeezed. */
 const MAX_PUSH = 512;
 /** Extra margin around the character when collecting nearby solids for a step. */
@@ -70,6 +74,11 @@ export class PlatformerBody {
   private readonly nearby: SolidPiece[] = [];
   /** The character's shapes for the step in progress. */
   private shapes: readonly ConvexShape[] = [];
+  private footShapes: readonly ConvexShape[] | null = null;
+  /** Where the feet are, in local pixels: the part of the mask near its bottom. */
+  private footLeft = 0;
+  private footRight = 0;
+  private footBottom = 0;
 
   constructor(readonly settings: PlatformerSettings) {}
 
@@ -107,6 +116,7 @@ export class PlatformerBody {
     const startY = c.y;
     const s = this.settings;
     this.shapes = c.shapes();
+    if (this.shapes !== this.footShapes) this.measureFeet();
     this.collectNearby(c, solids, dt);
 
     // Carried along by the floor it stands on.
@@ -151,7 +161,7 @@ export class PlatformerBody {
       this.restY += travel;
       const whole = Math.round(this.restY);
       this.restY -= whole;
-      const moved = this.moveY(c, whole);
+      const moved = whole > 0 ? this.fall(c, whole) : this.moveY(c, whole);
       if (moved !== whole) {
         if (whole > 0) this.land();
         else {
@@ -259,25 +269,101 @@ export class PlatformerBody {
     return moved;
   }
 
+  /**
+   * The solid the feet stand on, if any. Only the flat of the feet counts: a steep side of the
+   * mask resting on a corner is a slope too steep to stand on.
+   */
   private solidBelow(c: Character): SolidPiece | null {
+    const left = c.x + this.footLeft;
+    const right = c.x + this.footRight;
+    const bottom = c.y + this.footBottom;
     for (let i = 0; i < this.nearby.length; i++) {
       const p = this.nearby[i];
-      if (this.overlapsSolid(c, p, 0, 1) && !this.overlapsSolid(c, p, 0, 0)) return p;
+      if (p.x < right && p.x + p.width > left && p.y < bottom + 1 && p.y + p.height > bottom - FOOT_BAND) {
+        if (this.overlapsSolid(c, p, 0, 1) && !this.overlapsSolid(c, p, 0, 0)) return p;
+      }
     }
     return null;
   }
 
   /**
+   * Falls up to `amount` pixels. Where a steep side of the mask meets a corner, it slides off
+   * sideways, away from the corner, and keeps falling; it stops only on its feet.
+   */
+  private fall(c: Character, amount: number): number {
+    let moved = 0;
+    let slides = 0;
+    while (moved < amount) {
+      if (!this.blocked(c, 0, 1)) {
+        c.y += 1;
+        moved++;
+        continue;
+      }
+      if (this.solidBelow(c) !== null || slides >= MAX_SLIDE) break;
+      const dir = this.slideDirection(c);
+      if (this.blocked(c, dir, 0)) break;
+      c.x += dir;
+      slides++;
+    }
+    return moved;
+  }
+
+  /** Away from whatever the mask rests on: left if it lies under the right half. */
+  private slideDirection(c: Character): number {
+    const middle = c.x + (this.footLeft + this.footRight) / 2;
+    for (let i = 0; i < this.nearby.length; i++) {
+      const p = this.nearby[i];
+      if (this.overlapsSolid(c, p, 0, 1)) return p.x + p.width / 2 > middle ? -1 : 1;
+    }
+    return -1;
+  }
+
+  /** Finds the flat of the feet: the width of the mask within FOOT_BAND of its lowest point. */
+  private measureFeet(): void {
+    const shapes = this.shapes;
+    let bottom = -Infinity;
+    for (const sh of shapes) bottom = Math.max(bottom, sh.maxY);
+    const line = bottom - FOOT_BAND;
+    let left = Infinity;
+    let right = -Infinity;
+    for (const sh of shapes) {
+      const p = sh.points;
+      const n = p.length / 2;
+      for (let i = 0; i < n; i++) {
+        const ax = p[i * 2];
+        const ay = p[i * 2 + 1];
+        const bx = p[((i + 1) % n) * 2];
+        const by = p[((i + 1) % n) * 2 + 1];
+        if (ay >= line) {
+          left = Math.min(left, ax);
+          right = Math.max(right, ax);
+        }
+        if ((ay - line) * (by - line) < 0) {
+          const x = ax + ((line - ay) / (by - ay)) * (bx - ax);
+          left = Math.min(left, x);
+          right = Math.max(right, x);
+        }
+      }
+    }
+    this.footLeft = left;
+    this.footRight = right;
+    this.footBottom = bottom;
+    this.footShapes = shapes;
+  }
+
+  /**
    * Moves the character out of a solid that moved into it: first by climbing, if the overlap is
-   * a step no steeper than the maximum slope, else sideways, the way the solid moved.
+   * a step no steeper than the maximum slope (so a toe that clips a corner lands on top), else
+   * sideways, the way the solid moved.
    */
   private pushOut(c: Character, solid: SolidPiece): void {
     const moved = solid.x - solid.prevX;
-    if (this.onFloor && moved !== 0) {
+    if ((this.onFloor || this.vy >= 0) && moved !== 0) {
       const climb = Math.ceil(Math.tan((this.settings.slopeMaxAngle * Math.PI) / 180) * Math.abs(moved));
       for (let up = 1; up <= climb; up++) {
         if (!this.overlapsSolid(c, solid, 0, -up) && !this.blocked(c, 0, -up)) {
           c.y -= up;
+          this.restY = 0;
           return;
         }
       }
