@@ -1,0 +1,171 @@
+// Which files the game loads before its first scene, and from where. Pure data and logic: the page
+// uses it to load, and the build uses the same plan to list what the service worker keeps offline.
+//
+// Pictures come from the texture sheets listed in `atlas/index.json` when a sheet holds them, and
+// otherwise from `images/<file>`. Tiled textures always come from their own file: a whole texture
+// repeats in hardware and batches with the sprites, while a frame cut from a sheet cannot.
+
+import { resourceFile, JUMP_SOUND, MUSIC, TITLE_FONT } from '../../content/resources.ts';
+import { SCENES } from '../../scenes/index.ts';
+
+/** Folders under the served asset root. */
+export const ASSET_DIRS = {
+  images: 'images/',
+  atlas: 'atlas/',
+  audio: 'audio/',
+  fonts: 'fonts/',
+  icons: 'icons/',
+} as const;
+
+export const ATLAS_INDEX = `${ASSET_DIRS.atlas}index.json`;
+export const LOOPS_FILE = `${ASSET_DIRS.audio}loops.json`;
+export const DEFAULT_FONT_FILE = 'default.woff2';
+
+/** Font families the page registers; text objects name the title font by its resource name. */
+export const FONT_FAMILIES = {
+  default: 'Pawtrek Default',
+  title: 'Pawtrek Title',
+} as const;
+
+/** The family a text object draws with, and what the browser falls back to meanwhile. */
+export function fontFamilyFor(font: string | undefined): string {
+  const family = font === TITLE_FONT ? FONT_FAMILIES.title : FONT_FAMILIES.default;
+  return `"${family}", "Trebuchet MS", Arial, sans-serif`;
+}
+
+export interface GameImages {
+  /** Files shown by sprite objects (frames). */
+  readonly frames: readonly string[];
+  /** Files repeated by tiled-sprite objects. */
+  readonly tiles: readonly string[];
+}
+
+/** Every image file an object of a scene can show, found by walking the scene definitions. */
+export function gameImages(): GameImages {
+  const frames = new Set<string>();
+  const tiles = new Set<string>();
+  for (const scene of SCENES.values()) {
+    for (const def of Object.values(scene.objects)) {
+      if (def.kind === 'sprite') {
+        for (const anim of def.animations) for (const frame of anim.frames) frames.add(resourceFile(frame.image));
+      } else if (def.kind === 'tiled') {
+        tiles.add(resourceFile(def.texture));
+      }
+    }
+  }
+  const byName = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
+  return { frames: [...frames].sort(byName), tiles: [...tiles].sort(byName) };
+}
+
+export const MUSIC_FILES: readonly string[] = [MUSIC.title, MUSIC.selection, MUSIC.run];
+export const SOUND_FILES: readonly string[] = [JUMP_SOUND];
+
+/** The sheet files named by the atlas index; accepts a list, or an object holding one. */
+export function sheetsOfIndex(index: unknown): string[] {
+  const list = Array.isArray(index)
+    ? index
+    : index && typeof index === 'object'
+      ? ((['atlases', 'sheets', 'files', 'pages'] as const)
+          .map((key) => (index as Record<string, unknown>)[key])
+          .find(Array.isArray) ?? [])
+      : [];
+  const names: string[] = [];
+  for (const entry of list as unknown[]) {
+    if (typeof entry === 'string') names.push(entry);
+    else if (entry && typeof entry === 'object') {
+      const e = entry as Record<string, unknown>;
+      const name = [e.json, e.data, e.file, e.path, e.name].find((v) => typeof v === 'string');
+      if (typeof name === 'string') names.push(name);
+    }
+  }
+  return names.filter(safeName).map((n) => n.replace(/^\.?\//, ''));
+}
+
+/** A file name inside the asset folders: no way out of them. */
+const safeName = (name: string): boolean => name.length > 0 && !name.includes('..') && !name.startsWith('/') && !name.includes('://');
+
+/**
+ * The pictures the atlas index keeps as files of their own (in the atlas folder), by image file
+ * name: `textures: { "2.png": { file: "2.webp" } }`.
+ */
+export function texturesOfIndex(index: unknown): Map<string, string> {
+  const found = new Map<string, string>();
+  const textures = (index as { textures?: unknown } | null)?.textures;
+  if (!textures || typeof textures !== 'object' || Array.isArray(textures)) return found;
+  for (const [image, entry] of Object.entries(textures as Record<string, unknown>)) {
+    const file = typeof entry === 'string' ? entry : (entry as { file?: unknown } | null)?.file;
+    if (typeof file === 'string' && safeName(file)) found.set(image, ASSET_DIRS.atlas + file.replace(/^\.?\//, ''));
+  }
+  return found;
+}
+
+/** The frame names of a spritesheet JSON (hash or array form), and the picture it cuts them from. */
+export function framesOfSheet(sheet: unknown): { image: string | null; frames: string[] } {
+  if (!sheet || typeof sheet !== 'object') return { image: null, frames: [] };
+  const s = sheet as { frames?: unknown; meta?: { image?: unknown } };
+  const image = typeof s.meta?.image === 'string' ? s.meta.image : null;
+  let frames: string[] = [];
+  if (Array.isArray(s.frames)) {
+    frames = s.frames
+      .map((f) => (f && typeof f === 'object' ? (f as { filename?: unknown }).filename : undefined))
+      .filter((n): n is string => typeof n === 'string');
+  } else if (s.frames && typeof s.frames === 'object') {
+    frames = Object.keys(s.frames);
+  }
+  return { image, frames };
+}
+
+/** A frame name as the file it stands for ("Run (2)" or "Run (2).png" both mean "Run (2).png"). */
+export const frameFile = (name: string): string => (/\.(png|webp|jpe?g)$/i.test(name) ? name : `${name}.png`);
+
+export interface SheetInfo {
+  /** Sheet JSON, relative to the asset root. */
+  readonly json: string;
+  /** Picture of the sheet, relative to the asset root. */
+  readonly image: string;
+  readonly frames: readonly string[];
+}
+
+/** A picture loaded on its own. */
+export interface SingleImage {
+  /** The image file name the game knows it by. */
+  readonly file: string;
+  /** Where it is fetched from, relative to the asset root. */
+  readonly path: string;
+}
+
+export interface ImagePlan {
+  /** Sheets that hold at least one frame the game shows. */
+  readonly sheets: readonly SheetInfo[];
+  /** Pictures loaded on their own. */
+  readonly singles: readonly SingleImage[];
+}
+
+/**
+ * Chooses, for each picture, where it is loaded from: a sheet that holds it (frames only), else
+ * the file the atlas index names for it, else `images/<file>`.
+ */
+export function planImages(
+  images: GameImages,
+  sheets: readonly SheetInfo[],
+  ownFiles: ReadonlyMap<string, string> = new Map(),
+): ImagePlan {
+  const inSheet = new Map<string, SheetInfo>();
+  for (const sheet of sheets) for (const f of sheet.frames) if (!inSheet.has(frameFile(f))) inSheet.set(frameFile(f), sheet);
+  const used = new Set<SheetInfo>();
+  const singles = new Map<string, SingleImage>();
+  const single = (file: string) => singles.set(file, { file, path: ownFiles.get(file) ?? ASSET_DIRS.images + file });
+  for (const file of images.frames) {
+    const sheet = inSheet.get(file);
+    if (sheet) used.add(sheet);
+    else single(file);
+  }
+  for (const file of images.tiles) single(file);
+  return { sheets: sheets.filter((s) => used.has(s)), singles: [...singles.values()] };
+}
+
+/** Resolves a sheet's picture, named relative to its JSON, against the asset root. */
+export function sheetImagePath(json: string, image: string): string {
+  const dir = json.includes('/') ? json.slice(0, json.lastIndexOf('/') + 1) : '';
+  return (dir + image).replace(/^\.?\//, '');
+}

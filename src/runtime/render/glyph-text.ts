@@ -1,0 +1,177 @@
+// Text drawn as sprites of glyphs: each text style's glyphs are drawn once with the 2D canvas into
+// a texture page, and a text is a row of sprites cut from it. A string that changes every frame
+// (the score) only swaps sprite textures and positions: no new texture, no upload.
+// (PixiJS's own text classes would do this too, but they bring its vector-graphics engine along,
+// about a fifth of the game's script.)
+
+import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
+import type { TextObject } from '../../content/types.ts';
+import { fontFamilyFor } from '../browser/asset-plan.ts';
+
+/** Glyphs made up front for small text: every printable ASCII character. */
+const ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
+/** Above this size only the characters a text shows are drawn (a 200-pixel alphabet is big). */
+const FULL_ALPHABET_MAX_SIZE = 64;
+/** Room around each glyph (in scene pixels) for bold and italic overhangs and smoothing. */
+const PAD = 4;
+/** Texture page side, in device pixels. */
+const PAGE = 1024;
+
+interface Glyph {
+  readonly texture: Texture | null;
+  /** Pen advance, in scene pixels. */
+  readonly advance: number;
+  /** Where the sprite's left edge sits relative to the pen. */
+  readonly offsetX: number;
+}
+
+export class GlyphFont {
+  readonly font: string;
+  /** Height of a line box (ascent + descent), in scene pixels. */
+  readonly lineHeight: number;
+  private readonly ascent: number;
+  private readonly glyphs = new Map<string, Glyph>();
+  private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource } | null = null;
+  private penX = 0;
+  private penY = 0;
+  private rowHeight = 0;
+
+  constructor(
+    def: Pick<TextObject, 'font' | 'size' | 'bold' | 'italic'>,
+    private readonly resolution: number,
+  ) {
+    this.font = `${def.italic ? 'italic ' : ''}${def.bold ? 'bold ' : ''}${def.size}px ${fontFamilyFor(def.font)}`;
+    const probe = document.createElement('canvas').getContext('2d')!;
+    probe.font = this.font;
+    const m = probe.measureText('Hg');
+    this.ascent = Math.ceil(m.fontBoundingBoxAscent ?? def.size * 0.9);
+    this.lineHeight = this.ascent + Math.ceil(m.fontBoundingBoxDescent ?? def.size * 0.25);
+  }
+
+  /** Draws the glyphs of `chars` that are not drawn yet. */
+  ensure(chars: string): void {
+    let added = false;
+    for (const ch of chars) {
+      if (this.glyphs.has(ch)) continue;
+      this.glyphs.set(ch, this.draw(ch));
+      added = true;
+    }
+    if (added) this.page?.source.update();
+  }
+
+  glyph(ch: string): Glyph {
+    let g = this.glyphs.get(ch);
+    if (!g) {
+      this.ensure(ch);
+      g = this.glyphs.get(ch)!;
+    }
+    return g;
+  }
+
+  private draw(ch: string): Glyph {
+    const scratch = this.page?.ctx ?? document.createElement('canvas').getContext('2d')!;
+    scratch.font = this.font;
+    const m = scratch.measureText(ch);
+    const left = Math.ceil(m.actualBoundingBoxLeft ?? 0);
+    const right = Math.ceil(m.actualBoundingBoxRight ?? m.width);
+    const advance = m.width;
+    if (ch.trim() === '' || right + left <= 0) return { texture: null, advance, offsetX: 0 };
+    const w = left + right + 2 * PAD;
+    const h = this.lineHeight + 2 * PAD;
+    const r = this.resolution;
+    const pw = Math.ceil(w * r);
+    const ph = Math.ceil(h * r);
+    if (!this.page || this.penX + pw > PAGE) {
+      this.penX = 0;
+      this.penY += this.rowHeight;
+      this.rowHeight = 0;
+    }
+    if (!this.page || this.penY + ph > PAGE) this.newPage();
+    const page = this.page!;
+    const x = this.penX;
+    const y = this.penY;
+    page.ctx.setTransform(r, 0, 0, r, x, y);
+    page.ctx.fillText(ch, PAD + left, PAD + this.ascent);
+    this.penX += pw + 1;
+    this.rowHeight = Math.max(this.rowHeight, ph + 1);
+    const texture = new Texture({ source: page.source, frame: new Rectangle(x / r, y / r, pw / r, ph / r) });
+    return { texture, advance, offsetX: -left - PAD };
+  }
+
+  private newPage(): void {
+    const canvas = document.createElement('canvas');
+    canvas.width = PAGE;
+    canvas.height = PAGE;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = this.font;
+    ctx.fillStyle = '#ffffff';
+    ctx.textBaseline = 'alphabetic';
+    const source = new CanvasSource({ resource: canvas, resolution: this.resolution, scaleMode: 'linear' });
+    this.page = { canvas, ctx, source };
+    this.penX = 0;
+    this.penY = 0;
+    this.rowHeight = 0;
+  }
+}
+
+/** The glyph font of each text style, made on first use. */
+export class GlyphFonts {
+  private readonly fonts = new Map<string, GlyphFont>();
+
+  /** @param resolution glyph pixels per scene pixel (the screen's scale, so text stays sharp) */
+  constructor(private readonly resolution: number) {}
+
+  fontFor(def: TextObject, text: string): GlyphFont {
+    const key = `${def.font ?? ''}|${def.size}|${def.bold}|${def.italic}`;
+    let font = this.fonts.get(key);
+    if (!font) {
+      font = new GlyphFont(def, this.resolution);
+      font.ensure(def.size <= FULL_ALPHABET_MAX_SIZE ? ASCII : text);
+      this.fonts.set(key, font);
+    }
+    return font;
+  }
+}
+
+/** One line of text, its top-left corner at the container's origin, tinted in its colour. */
+export class GlyphText extends Container {
+  private current = '';
+  private measured = 0;
+
+  constructor(private readonly glyphFont: GlyphFont) {
+    super();
+  }
+
+  /** The drawn width of the string, in scene pixels. */
+  get textWidth(): number {
+    return this.measured;
+  }
+
+  get lineHeight(): number {
+    return this.glyphFont.lineHeight;
+  }
+
+  setText(text: string): void {
+    if (text === this.current && this.children.length > 0) return;
+    this.current = text;
+    let pen = 0;
+    let used = 0;
+    for (const ch of text) {
+      const g = this.glyphFont.glyph(ch);
+      if (g.texture) {
+        let sprite = this.children[used] as Sprite | undefined;
+        if (!sprite) {
+          sprite = new Sprite();
+          this.addChild(sprite);
+        }
+        sprite.texture = g.texture;
+        sprite.position.set(pen + g.offsetX, -PAD);
+        sprite.visible = true;
+        used++;
+      }
+      pen += g.advance;
+    }
+    for (let i = used; i < this.children.length; i++) this.children[i].visible = false;
+    this.measured = pen;
+  }
+}

@@ -1,0 +1,193 @@
+// Mirrors the running scene's instances into PixiJS display objects, once per drawn frame.
+// The core owns every value; this only copies what changed since the last frame. A new scene
+// (a new SceneState) rebuilds the display objects from the textures already loaded.
+//
+// Conventions carried over from the core: positions are the top-left corner in scene pixels, an
+// angle turns the instance about its centre (as the collision masks do), a higher z is drawn in
+// front with ties in instance order, and a sprite is stretched to the instance's size.
+
+import { Container, Sprite, TilingSprite } from 'pixi.js';
+import { IMAGE_SIZES } from '../../content/image-sizes.ts';
+import { resourceFile } from '../../content/resources.ts';
+import type { SceneState } from '../../shell/game.ts';
+import type { Instance } from '../../shell/scene.ts';
+import type { TextureBank } from './textures.ts';
+import { GlyphText, type GlyphFonts } from './glyph-text.ts';
+
+/** A colour of the content (red, green, blue from 0 to 255) as a PixiJS tint. */
+const tintOf = (rgb: readonly [number, number, number]): number => (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
+
+const DEG = Math.PI / 180;
+
+interface Entry {
+  readonly inst: Instance;
+  readonly display: Sprite | TilingSprite | GlyphText;
+  readonly kind: 'sprite' | 'tiled' | 'text';
+  shown: boolean;
+  z: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  angle: number;
+  /** Sprites: the image file shown. Texts: the string shown. */
+  content: string;
+  /** Texts: the drawn width, measured when the string changes (for culling). */
+  textWidth: number;
+}
+
+export interface DrawStats {
+  /** Instances drawn in the last frame (visible and in view). */
+  drawn: number;
+  /** Instances of the scene. */
+  total: number;
+}
+
+export class SceneView {
+  /** Holds every display object; the caller scales it from scene pixels to the screen. */
+  readonly stage = new Container();
+  private scene: SceneState | null = null;
+  private entries: Entry[] = [];
+  readonly stats: DrawStats = { drawn: 0, total: 0 };
+
+  constructor(
+    private readonly textures: TextureBank,
+    private readonly fonts: GlyphFonts,
+  ) {}
+
+  /** Brings the display objects up to date with `scene`, drawing only what lies within `viewWidth`. */
+  sync(scene: SceneState, viewWidth: number): void {
+    if (scene !== this.scene) this.rebuild(scene);
+    const entries = this.entries;
+    let reorder = false;
+    let drawn = 0;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i];
+      const inst = e.inst;
+      if (inst.z !== e.z) {
+        e.z = inst.z;
+        reorder = true;
+      }
+      const show = inst.visible && this.inView(e, viewWidth);
+      if (show !== e.shown) {
+        e.display.visible = show;
+        e.shown = show;
+      }
+      if (!show) continue;
+      drawn++;
+      if (e.kind === 'sprite') this.updateSprite(e);
+      else if (e.kind === 'text') this.updateText(e);
+      this.place(e);
+    }
+    this.stats.drawn = drawn;
+    if (reorder) this.sort();
+  }
+
+  private rebuild(scene: SceneState): void {
+    for (const child of this.stage.removeChildren()) child.destroy({ children: true, texture: false, textureSource: false });
+    this.scene = scene;
+    this.entries = scene.instances.map((inst) => this.create(inst));
+    this.stats.total = this.entries.length;
+    this.sort();
+  }
+
+  private create(inst: Instance): Entry {
+    const def = inst.object.definition;
+    let display: Sprite | TilingSprite | GlyphText;
+    let content = '';
+    if (def.kind === 'sprite') {
+      content = resourceFile(inst.image());
+      display = new Sprite({ texture: this.textures.get(content), anchor: 0.5, roundPixels: false });
+    } else if (def.kind === 'tiled') {
+      const file = resourceFile(def.texture);
+      const texture = this.textures.get(file);
+      display = new TilingSprite({ texture, width: inst.width, height: inst.height, anchor: 0.5 });
+      // The texture repeats at its authored pixel size, whatever size it was loaded at.
+      const own = IMAGE_SIZES[file];
+      if (own) (display as TilingSprite).tileScale.set(own.width / texture.width, own.height / texture.height);
+    } else {
+      content = inst.text;
+      const text = new GlyphText(this.fonts.fontFor(def, content));
+      text.setText(content);
+      text.tint = tintOf(def.color);
+      display = text;
+    }
+    display.visible = false;
+    return {
+      inst,
+      display,
+      kind: def.kind,
+      shown: false,
+      z: inst.z,
+      x: NaN,
+      y: NaN,
+      width: NaN,
+      height: NaN,
+      angle: NaN,
+      content,
+      textWidth: display instanceof GlyphText ? display.textWidth : 0,
+    };
+  }
+
+  /** Back to front: by z, then in the order the instances were placed. */
+  private sort(): void {
+    const order = [...this.entries].sort((a, b) => a.z - b.z || a.inst.id - b.inst.id);
+    this.stage.removeChildren();
+    for (const e of order) this.stage.addChild(e.display);
+  }
+
+  private inView(e: Entry, viewWidth: number): boolean {
+    const inst = e.inst;
+    const width = e.kind === 'text' ? Math.max(e.textWidth, inst.width) : inst.width;
+    if (inst.angle === 0) return inst.x + width > 0 && inst.x < viewWidth;
+    // A turned instance: the horizontal half-extent of its turned box, about its centre.
+    const rad = inst.angle * DEG;
+    const half = (Math.abs(width * Math.cos(rad)) + Math.abs(inst.height * Math.sin(rad))) / 2;
+    const cx = inst.x + width / 2;
+    return cx + half > 0 && cx - half < viewWidth;
+  }
+
+  private updateSprite(e: Entry): void {
+    const file = resourceFile(e.inst.image());
+    if (file === e.content) return;
+    e.content = file;
+    (e.display as Sprite).texture = this.textures.get(file);
+    e.width = NaN; // a new frame may have another size: scale it again
+  }
+
+  private updateText(e: Entry): void {
+    const text = e.inst.text;
+    if (text === e.content) return;
+    e.content = text;
+    const display = e.display as GlyphText;
+    display.setText(text);
+    e.textWidth = display.textWidth;
+  }
+
+  /** Position, size and turn, about the instance's centre. */
+  private place(e: Entry): void {
+    const inst = e.inst;
+    if (inst.x === e.x && inst.y === e.y && inst.width === e.width && inst.height === e.height && inst.angle === e.angle) {
+      return;
+    }
+    const d = e.display;
+    if (inst.width !== e.width || inst.height !== e.height) {
+      if (e.kind === 'text') {
+        // Texts keep their own drawn size; turning is about the instance's box.
+        d.pivot.set(inst.width / 2, inst.height / 2);
+      } else {
+        d.width = inst.width;
+        d.height = inst.height;
+      }
+      e.width = inst.width;
+      e.height = inst.height;
+    }
+    d.position.set(inst.x + inst.width / 2, inst.y + inst.height / 2);
+    if (inst.angle !== e.angle) {
+      d.rotation = inst.angle * DEG;
+      e.angle = inst.angle;
+    }
+    e.x = inst.x;
+    e.y = inst.y;
+  }
+}

@@ -1,0 +1,105 @@
+// The game's pictures as GPU textures, loaded once for the whole game and keyed by file name.
+// A file the server does not have is drawn as a coloured stand-in of the file's declared size, so
+// layouts, masks and tests still work while the pictures are being made.
+
+import { ImageSource, Spritesheet, Texture, type Renderer, type SpritesheetData } from 'pixi.js';
+import { IMAGE_SIZES } from '../../content/image-sizes.ts';
+import { frameFile } from '../browser/asset-plan.ts';
+
+/** Smooth sampling, with mipmaps so the runner's 542 by 474 frames shrink to 192 by 192 cleanly. */
+const SOURCE_OPTIONS = {
+  scaleMode: 'linear',
+  autoGenerateMipmaps: true,
+  alphaMode: 'premultiply-alpha-on-upload',
+} as const;
+
+export class TextureBank {
+  private readonly textures = new Map<string, Texture>();
+  private readonly stand_ins = new Map<string, Texture>();
+  /** Files drawn as stand-ins because the server did not have them. */
+  readonly missing = new Set<string>();
+
+  constructor(private readonly renderer: Renderer | null = null) {}
+
+  /** The texture of an image file; a stand-in when it was never loaded. */
+  get(file: string): Texture {
+    return this.textures.get(file) ?? this.standIn(file);
+  }
+
+  has(file: string): boolean {
+    return this.textures.has(file);
+  }
+
+  /** Whether the texture is the whole of its source (so hardware repeat can tile it). */
+  isWhole(file: string): boolean {
+    const texture = this.get(file);
+    return texture.frame.width === texture.source.width && texture.frame.height === texture.source.height;
+  }
+
+  add(file: string, texture: Texture): void {
+    this.textures.set(file, texture);
+  }
+
+  /** Makes a texture from a fetched picture and sends it to the GPU now, not in the first frame that shows it. */
+  async addImage(file: string, blob: Blob): Promise<Texture> {
+    const bitmap = await createImageBitmap(blob);
+    const source = new ImageSource({ resource: bitmap, label: file, ...SOURCE_OPTIONS });
+    this.upload(source);
+    const texture = new Texture({ source, label: file });
+    this.add(file, texture);
+    return texture;
+  }
+
+  /** Cuts a loaded sheet picture into the frames its JSON lists, each under its file name. */
+  addSheet(picture: Blob, data: SpritesheetData, label: string): Promise<void> {
+    return createImageBitmap(picture).then((bitmap) => {
+      const source = new ImageSource({ resource: bitmap, label, ...SOURCE_OPTIONS });
+      this.upload(source);
+      const sheet = new Spritesheet(new Texture({ source }), data);
+      sheet.parseSync();
+      for (const [name, texture] of Object.entries(sheet.textures)) this.add(frameFile(name), texture);
+    });
+  }
+
+  markMissing(file: string): void {
+    this.missing.add(file);
+  }
+
+  private upload(source: ImageSource): void {
+    try {
+      const system = (this.renderer as { texture?: { initSource?: (s: ImageSource) => void } } | null)?.texture;
+      system?.initSource?.(source);
+    } catch {
+      // The first frame that shows it uploads it instead.
+    }
+  }
+
+  private standIn(file: string): Texture {
+    const known = this.stand_ins.get(file);
+    if (known) return known;
+    const size = IMAGE_SIZES[file] ?? { width: 64, height: 64 };
+    const texture = standInTexture(file, size.width, size.height);
+    this.stand_ins.set(file, texture);
+    return texture;
+  }
+}
+
+/** A flat tile with a darker border, its hue taken from the file name so neighbours differ. */
+function standInTexture(file: string, width: number, height: number): Texture {
+  let hash = 0;
+  for (let i = 0; i < file.length; i++) hash = (hash * 31 + file.charCodeAt(i)) >>> 0;
+  const hue = hash % 360;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(2, Math.round(width));
+  canvas.height = Math.max(2, Math.round(height));
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    ctx.fillStyle = `hsl(${hue} 55% 62%)`;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.strokeStyle = `hsl(${hue} 55% 35%)`;
+    ctx.lineWidth = Math.max(2, Math.min(canvas.width, canvas.height) / 24);
+    ctx.strokeRect(ctx.lineWidth / 2, ctx.lineWidth / 2, canvas.width - ctx.lineWidth, canvas.height - ctx.lineWidth);
+  }
+  return Texture.from(canvas);
+}
+
