@@ -1,0 +1,156 @@
+// The game's audio service on Howler (Web Audio): music on numbered channels, looping over the
+// exact loop region of each track, and one-shot sounds. Nothing here may stop the game: a sound
+// that failed to load is silent, and every call into the library is guarded.
+
+import { Howl, Howler } from 'howler';
+import type { AudioService } from '../../services/audio.ts';
+
+/** The loop region of a track, in seconds of the decoded file. */
+export interface LoopRegion {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Reads loops.json: each track's loop region; tracks it does not describe loop whole. */
+export function parseLoops(json: unknown): Map<string, LoopRegion> {
+  const regions = new Map<string, LoopRegion>();
+  const tracks = (json as { tracks?: unknown } | null)?.tracks;
+  if (!tracks || typeof tracks !== 'object') return regions;
+  for (const [file, t] of Object.entries(tracks as Record<string, unknown>)) {
+    const track = t as { loopStartSeconds?: unknown; loopEndSeconds?: unknown } | null;
+    const start = Number(track?.loopStartSeconds);
+    const end = Number(track?.loopEndSeconds);
+    if (Number.isFinite(start) && Number.isFinite(end) && start >= 0 && end > start) regions.set(file, { start, end });
+  }
+  return regions;
+}
+
+/** The game's volume scale runs to 100, Howler's to 1. */
+const volumeOf = (volume: number) => (Number.isFinite(volume) ? Math.min(1, Math.max(0, volume / 100)) : 1);
+/** Playback rates Web Audio plays without trouble. */
+const rateOf = (pitch: number) => (Number.isFinite(pitch) && pitch > 0 ? Math.min(4, Math.max(0.5, pitch)) : 1);
+
+const LOOP_SPRITE = 'loop';
+
+const guard = (call: () => void) => {
+  try {
+    call();
+  } catch {
+    // Audio is never worth stopping the game for.
+  }
+};
+
+export class HowlerAudio implements AudioService {
+  private readonly sounds = new Map<string, Howl>();
+  private readonly channels = new Map<number, { howl: Howl; id: number }>();
+  private hidden = false;
+
+  constructor(private readonly loops: ReadonlyMap<string, LoopRegion> = new Map()) {}
+
+  /** Decodes a fetched file; resolves once it can play, rejects when it cannot be decoded. */
+  load(file: string, data: Blob): Promise<void> {
+    const url = URL.createObjectURL(data);
+    const format = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
+    const region = this.loops.get(file);
+    return new Promise<void>((resolve, reject) => {
+      const howl = new Howl({
+        src: [url],
+        format: [format],
+        preload: true,
+        ...(region ? { sprite: { [LOOP_SPRITE]: [region.start * 1000, (region.end - region.start) * 1000, true] } } : {}),
+        onload: () => {
+          URL.revokeObjectURL(url);
+          this.sounds.set(file, howl);
+          resolve();
+        },
+        onloaderror: (_id, error) => {
+          URL.revokeObjectURL(url);
+          reject(new Error(`${file}: cannot be played here (${String(error)})`));
+        },
+      });
+    });
+  }
+
+  playMusic(resource: string, channel: number, loop: boolean, volume: number, pitch: number): void {
+    guard(() => {
+      this.stopChannel(channel);
+      const howl = this.sounds.get(resource);
+      if (!howl) return;
+      const looped = loop && this.loops.has(resource);
+      const id = looped ? howl.play(LOOP_SPRITE) : howl.play();
+      if (typeof id !== 'number') return;
+      // A file without a loop region repeats whole.
+      if (loop && !looped) howl.loop(true, id);
+      if (!loop && looped) howl.loop(false, id);
+      howl.volume(volumeOf(volume), id);
+      howl.rate(rateOf(pitch), id);
+      this.channels.set(channel, { howl, id });
+    });
+  }
+
+  playSound(resource: string, loop: boolean, volume: number, pitch: number): void {
+    guard(() => {
+      const howl = this.sounds.get(resource);
+      if (!howl) return;
+      const id = howl.play();
+      if (typeof id !== 'number') return;
+      howl.loop(loop, id);
+      howl.volume(volumeOf(volume), id);
+      howl.rate(rateOf(pitch), id);
+    });
+  }
+
+  stopAll(): void {
+    guard(() => Howler.stop());
+    this.channels.clear();
+  }
+
+  /** Lets sound out on phones, which keep audio locked until a user's gesture; call from one. */
+  unlock(): void {
+    guard(() => {
+      const ctx = Howler.ctx;
+      if (ctx && ctx.state !== 'running' && !this.hidden) void ctx.resume().catch(() => {});
+    });
+  }
+
+  /** Pauses everything while the page is hidden, and picks up where it was when it shows again. */
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    guard(() => {
+      const ctx = Howler.ctx;
+      if (ctx) {
+        void (hidden ? ctx.suspend() : ctx.resume()).catch(() => {});
+        return;
+      }
+      for (const { howl, id } of this.channels.values()) {
+        if (hidden) howl.pause(id);
+        else howl.play(id);
+      }
+    });
+  }
+
+  /** What plays now, for the test page. */
+  describe(): { context: string; channels: Record<number, { file: string; playing: boolean; seek: number }> } {
+    const channels: Record<number, { file: string; playing: boolean; seek: number }> = {};
+    for (const [channel, { howl, id }] of this.channels) {
+      const file = [...this.sounds].find(([, h]) => h === howl)?.[0] ?? '';
+      let playing = false;
+      let seek = 0;
+      guard(() => {
+        playing = howl.playing(id);
+        const s = howl.seek(id);
+        seek = typeof s === 'number' ? s : 0;
+      });
+      channels[channel] = { file, playing, seek };
+    }
+    return { context: Howler.ctx?.state ?? 'none', channels };
+  }
+
+  private stopChannel(channel: number): void {
+    const current = this.channels.get(channel);
+    if (!current) return;
+    this.channels.delete(channel);
+    current.howl.stop(current.id);
+  }
+}
