@@ -1,87 +1,184 @@
-// Wires the browser to the game. For now it draws every instance as a plain shape on a canvas.
+// Wires the browser to the game: loads every resource behind the loading screen, then runs the
+// game's fixed 1/60 s steps on the display's frames, draws the scene with PixiJS, plays its audio
+// with Howler, reads pointer, touch and keys, and keeps the best score in localStorage.
 
 import { SCENES } from './scenes/index.ts';
 import { Game } from './shell/game.ts';
-import { GAME } from './shell/game-definition.ts';
 import { FixedStepClock } from './shell/loop.ts';
 import { seededRandom } from './shell/random.ts';
-import { silentAudio } from './services/audio.ts';
-import { NumberStore, MemoryStorage, type WebStorageLike } from './services/storage.ts';
+import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
 import { createBrowserAdClient } from './runtime/ads/select.ts';
+import { HowlerAudio } from './runtime/audio/howler-audio.ts';
+import { FrameTimer } from './runtime/browser/frame-timer.ts';
+import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
+import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
+import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
+import { installTestHook, wantsTestHook } from './runtime/browser/test-hook.ts';
+import { viewSize, type ViewSize } from './runtime/browser/view.ts';
+import { PointerInput } from './runtime/input/pointer-input.ts';
+import { createRenderer } from './runtime/render/pixi-renderer.ts';
+import { SceneView } from './runtime/render/scene-view.ts';
+import { GlyphFonts } from './runtime/render/glyph-text.ts';
+import { TextureBank } from './runtime/render/textures.ts';
 
 function safeStorage(): WebStorageLike {
   try {
-    return window.localStorage;
+    const storage = window.localStorage;
+    if (storage) return storage;
   } catch {
-    return new MemoryStorage();
+    // Blocked storage (a sandboxed frame, some private modes): keep the best score in memory.
   }
+  return new MemoryStorage();
 }
 
-const canvas = document.getElementById('game') as HTMLCanvasElement;
-const ctx = canvas.getContext('2d')!;
-const game = new Game(SCENES, {
-  store: new NumberStore(safeStorage()),
-  audio: silentAudio,
-  ads: createBrowserAdClient(),
-  adSettings: __AD_SETTINGS__,
-  random: seededRandom(Date.now()),
-});
+const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
 
-let width: number = GAME.width;
-let scale = 1;
-function resize(): void {
-  scale = window.innerHeight / GAME.height;
-  width = Math.round(window.innerWidth / scale);
-  canvas.width = window.innerWidth;
-  canvas.height = window.innerHeight;
-}
-window.addEventListener('resize', resize);
-resize();
+async function start(): Promise<void> {
+  const canvas = document.getElementById('game') as HTMLCanvasElement;
+  const rotate = document.getElementById('rotate');
+  const screen = new LoadingScreen(document);
+  const base = new URL('./', window.location.href).href;
 
-const pointer = { x: 0, y: 0, down: false };
-const toScene = (e: PointerEvent) => {
-  pointer.x = e.clientX / scale;
-  pointer.y = e.clientY / scale;
-};
-canvas.addEventListener('pointerdown', (e) => {
-  toScene(e);
-  pointer.down = true;
-});
-window.addEventListener('pointerup', (e) => {
-  toScene(e);
-  pointer.down = false;
-});
-canvas.addEventListener('pointermove', toScene);
-window.addEventListener('blur', () => game.setFocused(false));
-window.addEventListener('focus', () => game.setFocused(true));
+  const renderer = await createRenderer(canvas).catch((error: unknown) => {
+    throw new Error(`This browser cannot draw the game (WebGL is off or missing): ${(error as Error).message}`, { cause: error });
+  });
+  const textures = new TextureBank(renderer);
+  const tables = await loadTables(base, screen);
+  const audio = new HowlerAudio(tables.loops);
+  await loadEverything(assetJobs({ base, doc: document, textures, audio }, tables), screen);
 
-const clock = new FixedStepClock();
-let last = performance.now();
-function frame(now: number): void {
-  const steps = clock.advance((now - last) / 1000);
-  last = now;
-  for (let i = 0; i < steps; i++) game.step(pointer);
-  draw();
-  requestAnimationFrame(frame);
-}
+  let view = measureView();
+  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
+  const scene = new SceneView(textures, fonts);
+  const game = new Game(SCENES, {
+    store: new NumberStore(safeStorage()),
+    audio,
+    ads: createBrowserAdClient(),
+    adSettings: __AD_SETTINGS__,
+    random: seededRandom(Date.now()),
+  });
 
-function draw(): void {
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  ctx.fillStyle = 'rgb(209,209,209)';
-  ctx.fillRect(0, 0, width, GAME.height);
-  const visible = game.current.instances.filter((i) => i.visible).sort((a, b) => a.z - b.z);
-  for (const inst of visible) {
-    const def = inst.object.definition;
-    if (inst.x > width || inst.x + inst.width < 0) continue;
-    if (def.kind === 'text') {
-      ctx.fillStyle = `rgb(${def.color.join(',')})`;
-      ctx.font = `${def.italic ? 'italic ' : ''}${def.bold ? 'bold ' : ''}${def.size}px sans-serif`;
-      ctx.textBaseline = 'top';
-      ctx.fillText(inst.text, inst.x, inst.y);
+  let firstGesture = true;
+  const input = new PointerInput(canvas, window, {
+    onGesture: (event) => {
+      audio.unlock();
+      if (!firstGesture) return;
+      firstGesture = false;
+      const touch = (event as PointerEvent).pointerType === 'touch' || isTouchDevice(window);
+      if (touch) void enterLandscapeFullscreen(document, window);
+    },
+  });
+
+  // ---- the window ----
+  const layout = () => {
+    view = measureView();
+    renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
+    scene.stage.scale.set(view.scale);
+    input.measure();
+    if (rotate) rotate.hidden = !view.portrait;
+    setPaused('portrait', view.portrait);
+  };
+
+  // ---- the frame loop ----
+  const clock = new FixedStepClock();
+  const timer = new FrameTimer();
+  const paused = new Set<string>();
+  let frameRequest = 0;
+  let lastFrame: number | null = null;
+  let stepsRun = 0;
+  let firstFrameMs: number | null = null;
+
+  const step = () => {
+    game.step(input.queue.sample());
+    stepsRun++;
+  };
+  const draw = () => {
+    scene.sync(game.current, view.sceneWidth);
+    renderer.render(scene.stage);
+  };
+  const frame = (now: number) => {
+    frameRequest = requestAnimationFrame(frame);
+    const begin = performance.now();
+    const interval = lastFrame === null ? 0 : now - lastFrame;
+    const steps = lastFrame === null ? 0 : clock.advance(interval / 1000);
+    lastFrame = now;
+    for (let i = 0; i < steps; i++) step();
+    if (steps > 0) draw();
+    timer.record(performance.now() - begin, interval, steps);
+  };
+  function setPaused(reason: string, on: boolean): void {
+    const was = paused.size > 0;
+    if (on) paused.add(reason);
+    else paused.delete(reason);
+    const now = paused.size > 0;
+    if (now === was) return;
+    if (now) {
+      cancelAnimationFrame(frameRequest);
+      input.clear();
     } else {
-      ctx.fillStyle = inst.object.solid ? '#6cc24a' : def.kind === 'sprite' ? '#e04848' : 'rgba(0,0,80,0.15)';
-      ctx.fillRect(inst.x, inst.y, inst.width, inst.height);
+      // Back from a pause: no catch-up burst, the game goes on where it was.
+      clock.reset();
+      lastFrame = null;
+      frameRequest = requestAnimationFrame(frame);
     }
   }
+
+  window.addEventListener('resize', layout);
+  window.addEventListener('orientationchange', layout);
+  window.visualViewport?.addEventListener('resize', layout);
+  document.addEventListener('visibilitychange', () => {
+    const hidden = document.visibilityState === 'hidden';
+    audio.setHidden(hidden);
+    setPaused('hidden', hidden);
+  });
+  window.addEventListener('blur', () => {
+    game.setFocused(false);
+    input.clear();
+  });
+  window.addEventListener('focus', () => game.setFocused(true));
+  game.setFocused(document.hasFocus());
+  if (document.visibilityState === 'hidden') {
+    audio.setHidden(true);
+    paused.add('hidden');
+  }
+
+  if (wantsTestHook(window)) {
+    installTestHook(window, {
+      game,
+      timer,
+      view: () => view,
+      canvas,
+      drawn: () => scene.stats,
+      renderer: renderer.name,
+      missingImages: () => [...textures.missing],
+      stepsRun: () => stepsRun,
+      firstFrameMs: () => firstFrameMs,
+      audio: () => audio.describe(),
+    });
+  }
+
+  // The first scene's first frame runs before anything is shown, so its texts are already set.
+  layout();
+  screen.hide();
+  step();
+  draw();
+  firstFrameMs = performance.now();
+  if (paused.size === 0) frameRequest = requestAnimationFrame(frame);
 }
-requestAnimationFrame(frame);
+
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch(() => {
+      // Without it the game still plays; it only needs the network next time.
+    });
+  });
+}
+
+registerServiceWorker();
+start().catch(async (error: unknown) => {
+  const screen = new LoadingScreen(document);
+  const message = error instanceof Error ? error.message : String(error);
+  await screen.failed([{ file: 'game', optional: false, message }]);
+  window.location.reload();
+});

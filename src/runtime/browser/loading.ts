@@ -1,0 +1,158 @@
+// Loads a list of files before the game starts, with progress, and tells a missing file (the
+// server has no such file: the game draws a stand-in) from one that failed (no network, a server
+// error, a broken file: the player gets a message and a Retry button).
+
+/** The server has no such file. */
+export const MISSING = Symbol('missing');
+
+export class AssetError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(`${file}: ${reason}`);
+    this.name = 'AssetError';
+  }
+}
+
+/**
+ * Fetches one file below the asset root. A 404, or the development server's page fallback (an
+ * HTML page where a picture or sound was asked for), means the file is missing.
+ */
+export async function fetchAsset(base: string, file: string): Promise<Response | typeof MISSING> {
+  let response: Response;
+  try {
+    response = await fetch(base + file.split('/').map(encodeURIComponent).join('/'));
+  } catch (error) {
+    throw new AssetError(file, `no connection (${(error as Error).message})`);
+  }
+  if (response.status === 404 || response.status === 410) return MISSING;
+  if (!response.ok) throw new AssetError(file, `server answered ${response.status}`);
+  const type = response.headers.get('content-type') ?? '';
+  if (type.includes('text/html') && !file.endsWith('.html')) return MISSING;
+  return response;
+}
+
+export interface LoadJob {
+  /** The file, for messages. */
+  readonly file: string;
+  /** Whether the game can go on without it (sounds): its failure offers "play without sound". */
+  readonly optional?: boolean;
+  /** Fetches and decodes the file; throws an AssetError (or anything) when it fails. */
+  readonly run: () => Promise<void>;
+}
+
+export interface LoadFailure {
+  readonly file: string;
+  readonly optional: boolean;
+  readonly message: string;
+}
+
+/**
+ * Runs the jobs, several at a time, reporting the share done after each. Resolves with the jobs
+ * that failed; a retry passes those again.
+ */
+export async function runJobs(
+  jobs: readonly LoadJob[],
+  onProgress: (done: number, total: number) => void,
+  concurrency = 8,
+): Promise<{ failed: LoadJob[]; failures: LoadFailure[] }> {
+  const failed: LoadJob[] = [];
+  const failures: LoadFailure[] = [];
+  let next = 0;
+  let done = 0;
+  onProgress(0, jobs.length);
+  const worker = async () => {
+    while (next < jobs.length) {
+      const job = jobs[next++];
+      try {
+        await job.run();
+      } catch (error) {
+        failed.push(job);
+        failures.push({ file: job.file, optional: job.optional === true, message: (error as Error)?.message ?? String(error) });
+      }
+      done++;
+      onProgress(done, jobs.length);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, jobs.length) }, worker));
+  return { failed, failures };
+}
+
+/** The choice the player makes on the failure message. */
+export type FailureChoice = 'retry' | 'continue';
+
+/** The loading screen of index.html: a progress bar, then either nothing or a failure message. */
+export class LoadingScreen {
+  private readonly root: HTMLElement | null;
+  private readonly bar: HTMLElement | null;
+  private readonly status: HTMLElement | null;
+  private readonly error: HTMLElement | null;
+
+  constructor(private readonly doc: Document) {
+    this.root = doc.getElementById('loading');
+    this.bar = doc.getElementById('loading-bar');
+    this.status = doc.getElementById('loading-status');
+    this.error = doc.getElementById('loading-error');
+  }
+
+  progress(share: number, text = 'Loading…'): void {
+    if (this.bar) this.bar.style.transform = `scaleX(${Math.max(0, Math.min(1, share))})`;
+    if (this.status) this.status.textContent = text;
+  }
+
+  /** Shows what failed and waits for Retry (or, when only sounds failed, "Play without sound"). */
+  failed(failures: readonly LoadFailure[]): Promise<FailureChoice> {
+    const error = this.error;
+    if (!error) return Promise.resolve('retry');
+    const onlyOptional = failures.every((f) => f.optional);
+    error.replaceChildren();
+    const title = this.doc.createElement('p');
+    title.className = 'error-title';
+    title.textContent = onlyOptional
+      ? 'Some sounds could not be loaded.'
+      : 'The game could not be loaded. Check your connection and try again.';
+    const list = this.doc.createElement('p');
+    list.className = 'error-detail';
+    const shown = failures.slice(0, 3).map((f) => f.message);
+    list.textContent = shown.join('; ') + (failures.length > 3 ? ` and ${failures.length - 3} more` : '');
+    const buttons = this.doc.createElement('div');
+    buttons.className = 'error-buttons';
+    error.append(title, list, buttons);
+    error.hidden = false;
+    return new Promise((resolve) => {
+      const button = (label: string, choice: FailureChoice) => {
+        const b = this.doc.createElement('button');
+        b.type = 'button';
+        b.textContent = label;
+        b.addEventListener('click', () => {
+          error.hidden = true;
+          resolve(choice);
+        });
+        buttons.append(b);
+        return b;
+      };
+      button('Retry', 'retry').focus();
+      if (onlyOptional) button('Play without sound', 'continue');
+    });
+  }
+
+  hide(): void {
+    this.root?.remove();
+  }
+}
+
+/** Loads every job, asking the player after failures until all have loaded or they go on without sounds. */
+export async function loadEverything(jobs: readonly LoadJob[], screen: LoadingScreen): Promise<void> {
+  let pending: readonly LoadJob[] = jobs;
+  const total = jobs.length;
+  for (;;) {
+    const base = total - pending.length;
+    const { failed, failures } = await runJobs(pending, (done) => screen.progress((base + done) / total));
+    if (failed.length === 0) return;
+    const choice = await screen.failed(failures);
+    if (choice === 'continue' && failed.every((j) => j.optional)) return;
+    pending = failed;
+    screen.progress((total - pending.length) / total, 'Retrying…');
+  }
+}

@@ -1,0 +1,115 @@
+// `window.pawtrek`, present only when the page is opened with `?test`: the read side of the
+// headless driver (scene, variables, instances as plain objects) for browser tests, plus frame
+// timings for the benchmark and where scene pixels fall on the page, so a test can press a button
+// with a real pointer.
+
+import type { Game } from '../../shell/game.ts';
+import type { FrameTimer, FrameTimings } from './frame-timer.ts';
+import type { ViewSize } from './view.ts';
+
+export interface TestInstanceView {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly z: number;
+  readonly visible: boolean;
+  readonly animation: number;
+  readonly frame: number;
+  readonly image: string;
+  readonly text?: string;
+}
+
+export interface TestHook {
+  readonly ready: boolean;
+  readonly sceneName: string;
+  variable(name: string): number;
+  gameVariable(name: string): number;
+  instances(object: string): TestInstanceView[];
+  /** Steps the game has run since the page started. */
+  readonly steps: number;
+  /** Client (page) coordinates of a scene point. */
+  toClient(x: number, y: number): { x: number; y: number };
+  readonly view: ViewSize;
+  /** Instances drawn in the last frame, and in the scene. */
+  readonly drawn: { drawn: number; total: number };
+  readonly renderer: string;
+  /** Image files drawn as stand-ins because the server did not have them. */
+  readonly missingImages: string[];
+  timings(): FrameTimings;
+  resetTimings(): void;
+  /** Milliseconds from navigation to the first drawn frame of the first scene. */
+  readonly firstFrameMs: number | null;
+  audio(): unknown;
+}
+
+export interface TestHookSources {
+  readonly game: Game;
+  readonly timer: FrameTimer;
+  readonly view: () => ViewSize;
+  readonly canvas: HTMLCanvasElement;
+  readonly drawn: () => { drawn: number; total: number };
+  readonly renderer: string;
+  readonly missingImages: () => string[];
+  readonly stepsRun: () => number;
+  readonly firstFrameMs: () => number | null;
+  readonly audio: () => unknown;
+}
+
+export const wantsTestHook = (win: Window): boolean => new URLSearchParams(win.location.search).has('test');
+
+export function installTestHook(win: Window, s: TestHookSources): TestHook {
+  const game = s.game;
+  const hook: TestHook = {
+    ready: true,
+    get sceneName() {
+      return game.sceneName;
+    },
+    variable: (name) => game.variable(name),
+    gameVariable: (name) => game.gameVar(name),
+    instances: (object) => {
+      const index = game.current.compiled.objectIndex.get(object);
+      if (index === undefined) return [];
+      return game.current.instancesOf[index].map((inst) => ({
+        x: inst.x,
+        y: inst.y,
+        width: inst.width,
+        height: inst.height,
+        angle: inst.angle,
+        z: inst.z,
+        visible: inst.visible,
+        animation: inst.animation,
+        frame: inst.frame,
+        image: inst.image(),
+        ...(inst.object.definition.kind === 'text' ? { text: inst.text } : {}),
+      }));
+    },
+    get steps() {
+      return s.stepsRun();
+    },
+    toClient: (x, y) => {
+      const rect = s.canvas.getBoundingClientRect();
+      const perScene = rect.height / s.view().sceneHeight;
+      return { x: rect.left + x * perScene, y: rect.top + y * perScene };
+    },
+    get view() {
+      return s.view();
+    },
+    get drawn() {
+      return { ...s.drawn() };
+    },
+    renderer: s.renderer,
+    get missingImages() {
+      return s.missingImages();
+    },
+    timings: () => s.timer.snapshot(),
+    resetTimings: () => s.timer.reset(),
+    get firstFrameMs() {
+      return s.firstFrameMs();
+    },
+    audio: () => s.audio(),
+  };
+  (win as unknown as { pawtrek: TestHook }).pawtrek = hook;
+  return hook;
+}
