@@ -1,22 +1,36 @@
-// Prints what one simulated frame of the core costs: a running frame of each run scene (the full
-// course, every piece scrolled and tested each frame) and an idle menu frame.
+// Prints what one simulated frame of the core costs: running frames of each run scene over the
+// whole course (a recorded run that gets through every section and into the ice tail, so the
+// figures include the fast, crowded end), and an idle menu frame; then the heap a long run leaves.
 // Run with `npm run bench`.
 
+import { readFileSync } from 'node:fs';
 import { createHeadlessGame, type HeadlessGame } from '../src/headless.ts';
 
-const PLAY = { x: 900, y: 700 };
+type Who = 'cat' | 'dog';
+const WINDOW = { cat: { x: 603, y: 774 }, dog: { x: 1153, y: 774 } } as const;
+const PLAY = { x: 912, y: 720 };
+const AWAY = { x: 200, y: 200 };
 
-function enterRun(g: HeadlessGame, window: { x: number; y: number }): void {
-  const click = (p: { x: number; y: number }) => {
-    g.step({ ...p, down: true });
-    g.step({ ...p, down: false });
-  };
+/** A recorded run's presses: alternating counts of released and held frames, released first. */
+function loadLine(who: Who): boolean[] {
+  const { runs } = JSON.parse(readFileSync(new URL(`./lines/${who}.json`, import.meta.url), 'utf8')) as { runs: number[] };
+  return runs.flatMap((count, i) => Array.from({ length: count }, () => i % 2 === 1));
+}
+
+function click(g: HeadlessGame, p: { x: number; y: number }): void {
+  g.step({ ...p, down: true });
+  g.step({ ...p, down: false });
+}
+
+function startRun(who: Who): HeadlessGame {
+  const g = createHeadlessGame();
   g.step();
-  click({ x: 920, y: 540 }); // Start
+  click(g, { x: 927, y: 541 }); // Start
   g.step();
-  click(window);
+  click(g, WINDOW[who]);
   g.step();
-  click(PLAY);
+  click(g, PLAY);
+  return g;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -25,36 +39,30 @@ function percentile(sorted: Float64Array, p: number): number {
 
 function report(label: string, samples: Float64Array, instances: number): void {
   const sorted = samples.slice().sort();
-  const median = percentile(sorted, 0.5);
-  const p95 = percentile(sorted, 0.95);
   const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
   console.log(
-    `${label.padEnd(34)} instances ${String(instances).padStart(3)}  median ${median.toFixed(2)} us  p95 ${p95.toFixed(2)} us  ` +
+    `${label.padEnd(30)} instances ${String(instances).padStart(3)}  median ${percentile(sorted, 0.5).toFixed(2)} us  ` +
+      `p95 ${percentile(sorted, 0.95).toFixed(2)} us  mean ${mean.toFixed(2)} us  ` +
       `${Math.round(1e6 / mean).toLocaleString('en')} simulated frames/s (${Math.round(1e6 / mean / 60).toLocaleString('en')}x real time)`,
   );
 }
 
-/** Times running frames of a run scene over many runs, pressing in a steady rhythm. */
-function benchRun(scene: 'state1' | 'state2', frames: number): void {
-  const window = scene === 'state1' ? { x: 600, y: 770 } : { x: 1150, y: 770 };
+/** Times running frames, replaying the recorded run again and again until `frames` are timed. */
+function benchRun(who: Who, frames: number, label: string | null): void {
+  const line = loadLine(who);
   const samples = new Float64Array(frames);
   let n = 0;
   let instances = 0;
-  let heapAtStart = 0;
   while (n < frames) {
-    const g = createHeadlessGame();
-    enterRun(g, window);
+    const g = startRun(who);
     instances = g.game.current.instances.length;
-    let t = 0;
-    while (g.variable('State') === 1 && n < frames) {
-      const down = t++ % 50 < 20;
+    for (let i = 0; i < line.length && n < frames && g.variable('State') === 1; i++) {
       const start = process.hrtime.bigint();
-      g.step({ x: 200, y: 200, down });
+      g.step({ ...AWAY, down: line[i] });
       samples[n++] = Number(process.hrtime.bigint() - start) / 1000;
     }
-    if (heapAtStart === 0 && n > frames / 10) heapAtStart = process.memoryUsage().heapUsed;
   }
-  report(`${scene} running frame`, samples, instances);
+  if (label) report(label, samples, instances);
 }
 
 function benchMenu(frames: number): void {
@@ -68,28 +76,26 @@ function benchMenu(frames: number): void {
   report('Menu frame', samples, g.game.current.instances.length);
 }
 
-/** Heap before and after a long steady run: nothing may grow with the length of a run. */
+/** Heap growth over one whole recorded run: nothing may grow with the length of a run. */
 function benchMemory(): void {
-  const g = createHeadlessGame();
-  enterRun(g, { x: 600, y: 770 });
-  const core = g.game;
-  // Keep one scene running for a long time by holding it in the waiting-free state: step frames
-  // and count only while running.
-  const gcAvailable = typeof globalThis.gc === 'function';
+  const gc = (globalThis as { gc?: () => void }).gc;
+  const line = loadLine('cat');
+  const g = startRun('cat');
+  for (let i = 0; i < 600; i++) g.step({ ...AWAY, down: line[i] });
+  gc?.();
   const before = process.memoryUsage().heapUsed;
-  let frames = 0;
-  while (core.variable('State') === 1 && frames < 100_000) {
-    core.step({ x: 200, y: 200, down: frames % 50 < 20 });
-    frames++;
-  }
-  if (gcAvailable) globalThis.gc?.();
+  let frames = 600;
+  while (frames < line.length && g.variable('State') === 1) g.step({ ...AWAY, down: line[frames++] });
+  gc?.();
   const after = process.memoryUsage().heapUsed;
-  console.log(`heap over ${frames} running frames: ${((after - before) / 1024).toFixed(0)} KiB${gcAvailable ? '' : ' (no --expose-gc: rough)'}`);
+  console.log(
+    `heap change over ${frames - 600} running frames: ${((after - before) / 1024).toFixed(0)} KiB` +
+      (gc ? '' : ' (run with node --expose-gc for a clean figure)'),
+  );
 }
 
-// Warm up the JIT first.
-benchRun('state1', 20_000);
-benchRun('state1', 200_000);
-benchRun('state2', 200_000);
+benchRun('cat', 20_000, null); // warm up the JIT
+benchRun('cat', 100_000, 'state1 running frame (cat)');
+benchRun('dog', 100_000, 'state2 running frame (dog)');
 benchMenu(100_000);
 benchMemory();

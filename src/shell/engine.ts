@@ -452,7 +452,28 @@ function linkInstanceTest(test: CTest): InstanceCheck {
   }
 }
 
+/** Whether the drawn rectangles' bounding boxes overlap; masks lie inside their frames, so no box overlap means no contact. */
+function boxesOverlap(a: Instance, b: Instance): boolean {
+  const aw = a.angle === 0 ? a.width / 2 : halfExtentX(a);
+  const bw = b.angle === 0 ? b.width / 2 : halfExtentX(b);
+  if (Math.abs(a.x + a.width / 2 - (b.x + b.width / 2)) >= aw + bw) return false;
+  const ah = a.angle === 0 ? a.height / 2 : halfExtentY(a);
+  const bh = b.angle === 0 ? b.height / 2 : halfExtentY(b);
+  return Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) < ah + bh;
+}
+
+function halfExtentX(inst: Instance): number {
+  const rad = (inst.angle * Math.PI) / 180;
+  return (Math.abs(inst.width * Math.cos(rad)) + Math.abs(inst.height * Math.sin(rad))) / 2;
+}
+
+function halfExtentY(inst: Instance): number {
+  const rad = (inst.angle * Math.PI) / 180;
+  return (Math.abs(inst.width * Math.sin(rad)) + Math.abs(inst.height * Math.cos(rad))) / 2;
+}
+
 function overlaps(a: Instance, b: Instance): boolean {
+  if (!boxesOverlap(a, b)) return false;
   const sa = a.shapes();
   const sb = b.shapes();
   for (let i = 0; i < sa.length; i++) {
@@ -494,7 +515,36 @@ function linkCondition(c: CCondition, rule: CRule): Test {
     }
     case 'pick': {
       const objects = c.objects;
-      const pass = linkInstanceTest(c.test);
+      const test = c.test;
+      if (test.k === 'compare' && test.value.k !== 'random') {
+        // Position tests read their value once per frame, not once per instance.
+        const cmp = comparer(test.op);
+        const value = linkExpr(test.value);
+        const prop = test.prop;
+        return (ctx) => {
+          const v = value(ctx);
+          let any = false;
+          for (let i = 0; i < objects.length; i++) {
+            const o = objects[i];
+            const list = rule.lists[o];
+            let n = 0;
+            if (rule.has[o] === 1) {
+              const items = list.items;
+              for (let k = 0; k < list.n; k++) if (cmp(items[k][prop], v)) items[n++] = items[k];
+              list.n = n;
+            } else {
+              const all = ctx.instancesOf[o];
+              list.n = 0;
+              for (let k = 0; k < all.length; k++) if (cmp(all[k][prop], v)) list.add(all[k]);
+              rule.has[o] = 1;
+              n = list.n;
+            }
+            if (n > 0) any = true;
+          }
+          return any;
+        };
+      }
+      const pass = linkInstanceTest(test);
       return (ctx) => {
         let any = false;
         for (let i = 0; i < objects.length; i++) if (filterPick(rule, objects[i], ctx, pass) > 0) any = true;
@@ -585,8 +635,41 @@ function forEachTarget(rule: CRule, objects: readonly number[], each: (inst: Ins
   return (ctx) => {
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
-      const n = countOf(rule, o, ctx);
-      for (let k = 0; k < n; k++) each(instanceAt(rule, o, ctx, k), ctx);
+      const picked = rule.has[o] === 1;
+      const items = picked ? rule.lists[o].items : ctx.instancesOf[o];
+      const n = picked ? rule.lists[o].n : items.length;
+      for (let k = 0; k < n; k++) each(items[k], ctx);
+    }
+  };
+}
+
+/**
+ * Links a property change. A value that does not draw a random number is the same for every
+ * instance, so it is read once per object; a random one is drawn per instance.
+ */
+function setPropertyRun(rule: CRule, objects: readonly number[], prop: 'x' | 'y' | 'width', op: '=' | '+' | '-', expr: CExpr): Run {
+  const value = linkExpr(expr);
+  const combine = assigner(op);
+  const perInstance = expr.k === 'random';
+  return (ctx) => {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const picked = rule.has[o] === 1;
+      const items = picked ? rule.lists[o].items : ctx.instancesOf[o];
+      const n = picked ? rule.lists[o].n : items.length;
+      if (n === 0) continue;
+      if (perInstance) {
+        for (let k = 0; k < n; k++) items[k][prop] = combine(items[k][prop], value(ctx));
+        continue;
+      }
+      const v = value(ctx);
+      if (prop === 'x') {
+        if (op === '-') for (let k = 0; k < n; k++) items[k].x -= v;
+        else if (op === '+') for (let k = 0; k < n; k++) items[k].x += v;
+        else for (let k = 0; k < n; k++) items[k].x = v;
+      } else {
+        for (let k = 0; k < n; k++) items[k][prop] = combine(items[k][prop], v);
+      }
     }
   };
 }
@@ -620,25 +703,8 @@ function linkAction(a: CAction, rule: CRule): Run {
         inst.visible = visible;
       });
     }
-    case 'setProperty': {
-      const value = linkExpr(a.value);
-      const combine = assigner(a.op);
-      switch (a.prop) {
-        case 'x':
-          return forEachTarget(rule, a.objects, (inst, ctx) => {
-            inst.x = combine(inst.x, value(ctx));
-          });
-        case 'y':
-          return forEachTarget(rule, a.objects, (inst, ctx) => {
-            inst.y = combine(inst.y, value(ctx));
-          });
-        case 'width':
-          return forEachTarget(rule, a.objects, (inst, ctx) => {
-            inst.width = combine(inst.width, value(ctx));
-          });
-      }
-      break;
-    }
+    case 'setProperty':
+      return setPropertyRun(rule, a.objects, a.prop, a.op, a.value);
     case 'setAnimation': {
       const animation = a.animation;
       return forEachTarget(rule, a.objects, (inst) => inst.setAnimation(animation));

@@ -114,9 +114,7 @@ export class Instance {
     this.shapeH = this.height;
     this.shapeAngle = this.angle;
     if (frame && mask) {
-      // The mask is in the frame's own pixels: scale it to the drawn size.
-      const own = imageSize(resourceFile(frame.image));
-      this.shapeList = maskShapes(mask, this.width / own.width, this.height / own.height, this.width, this.height, this.angle);
+      this.shapeList = sharedMaskShapes(mask, frame.image, this.width, this.height, this.angle);
     } else {
       this.shapeList = [rectangleShape(this.width, this.height, this.angle)];
     }
@@ -139,6 +137,35 @@ export class Instance {
     }
     return Math.abs(dx) <= this.width / 2 && Math.abs(dy) <= this.height / 2;
   }
+}
+
+interface SizedShapes {
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  readonly shapes: ConvexShape[];
+}
+
+/** Built shapes per mask and drawn size, shared by every instance: a saw's turning frames are built once. */
+const maskShapeCache = new WeakMap<readonly Polygon[], SizedShapes[]>();
+
+function sharedMaskShapes(mask: readonly Polygon[], image: string, width: number, height: number, angle: number): ConvexShape[] {
+  let sized = maskShapeCache.get(mask);
+  if (sized === undefined) {
+    sized = [];
+    maskShapeCache.set(mask, sized);
+  }
+  for (let i = 0; i < sized.length; i++) {
+    const s = sized[i];
+    if (s.width === width && s.height === height && s.angle === angle) return s.shapes;
+  }
+  // The mask is in the frame's own pixels: scale it to the drawn size.
+  const own = imageSize(resourceFile(image));
+  const shapes = maskShapes(mask, width / own.width, height / own.height, width, height, angle);
+  // A few sizes per mask at most in practice; bound the list all the same.
+  if (sized.length >= 16) sized.shift();
+  sized.push({ width, height, angle, shapes });
+  return shapes;
 }
 
 function defaultSize(def: ObjectDefinition, text: string): { width: number; height: number } {
