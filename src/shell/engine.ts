@@ -130,6 +130,8 @@ export interface CompiledScene {
   readonly rules: readonly CRule[];
   readonly variableSlots: ReadonlyMap<string, number>;
   readonly onceCount: number;
+  /** Objects some rule adds a force to: only their instances need the force step. */
+  readonly forcedObjects: ReadonlySet<number>;
 }
 
 /** Compiles a scene's rules, failing with a clear message on any name the scene does not know. */
@@ -145,6 +147,7 @@ export function compileScene(def: SceneDefinition): CompiledScene {
     };
   });
   const variableSlots = new Map<string, number>();
+  const forcedObjects = new Set<number>();
   let onceCount = 0;
   const count = objects.length;
 
@@ -266,9 +269,11 @@ export function compileScene(def: SceneDefinition): CompiledScene {
           const rad = (a.angle * Math.PI) / 180;
           // Only forces that last one frame are used; a lasting factor would need carried state.
           if (a.lasting !== 0) fail(label, 'only forces with lasting factor 0 are supported');
+          const forced = check(a.objects, 'any');
+          forced.forEach((o) => forcedObjects.add(o));
           return {
             k: 'addForce',
-            objects: check(a.objects, 'any'),
+            objects: forced,
             fx: Math.round(Math.cos(rad) * a.length * 1e9) / 1e9,
             fy: Math.round(Math.sin(rad) * a.length * 1e9) / 1e9,
           };
@@ -307,7 +312,7 @@ export function compileScene(def: SceneDefinition): CompiledScene {
   };
 
   const rules = def.rules.map((r, i) => compileRule(r, String(i + 1), []));
-  return { name: def.name, objects, objectIndex, rules, variableSlots, onceCount };
+  return { name: def.name, objects, objectIndex, rules, variableSlots, onceCount, forcedObjects };
 }
 
 /** The objects whose picking a condition may change. */
@@ -338,6 +343,26 @@ function comparer(op: CompareOp): (a: number, b: number) => boolean {
       return (a, b) => a <= b;
     case '>=':
       return (a, b) => a >= b;
+  }
+}
+
+const OP_CODES: Readonly<Record<CompareOp, number>> = { '=': 0, '!=': 1, '<': 2, '>': 3, '<=': 4, '>=': 5 };
+
+/** A comparison by operator code, small enough to be inlined where it is called. */
+function compareOp(a: number, op: number, b: number): boolean {
+  switch (op) {
+    case 0:
+      return a === b;
+    case 1:
+      return a !== b;
+    case 2:
+      return a < b;
+    case 3:
+      return a > b;
+    case 4:
+      return a <= b;
+    default:
+      return a >= b;
   }
 }
 
@@ -452,28 +477,39 @@ function linkInstanceTest(test: CTest): InstanceCheck {
   }
 }
 
-/** Whether the drawn rectangles' bounding boxes overlap; masks lie inside their frames, so no box overlap means no contact. */
-function boxesOverlap(a: Instance, b: Instance): boolean {
-  const aw = a.angle === 0 ? a.width / 2 : halfExtentX(a);
-  const bw = b.angle === 0 ? b.width / 2 : halfExtentX(b);
-  if (Math.abs(a.x + a.width / 2 - (b.x + b.width / 2)) >= aw + bw) return false;
-  const ah = a.angle === 0 ? a.height / 2 : halfExtentY(a);
-  const bh = b.angle === 0 ? b.height / 2 : halfExtentY(b);
-  return Math.abs(a.y + a.height / 2 - (b.y + b.height / 2)) < ah + bh;
+/**
+ * The bounding box of an instance's drawn, turned rectangle, as centre and half extents. Masks lie
+ * inside their frames, so boxes that do not overlap mean no contact.
+ */
+class Box {
+  cx = 0;
+  cy = 0;
+  hw = 0;
+  hh = 0;
+  of(inst: Instance): this {
+    this.cx = inst.x + inst.width / 2;
+    this.cy = inst.y + inst.height / 2;
+    if (inst.angle === 0) {
+      this.hw = inst.width / 2;
+      this.hh = inst.height / 2;
+    } else {
+      const rad = (inst.angle * Math.PI) / 180;
+      const c = Math.abs(Math.cos(rad));
+      const s = Math.abs(Math.sin(rad));
+      this.hw = (inst.width * c + inst.height * s) / 2;
+      this.hh = (inst.width * s + inst.height * c) / 2;
+    }
+    return this;
+  }
+  overlaps(o: Box): boolean {
+    return Math.abs(this.cx - o.cx) < this.hw + o.hw && Math.abs(this.cy - o.cy) < this.hh + o.hh;
+  }
 }
+const boxA = new Box();
+const boxB = new Box();
 
-function halfExtentX(inst: Instance): number {
-  const rad = (inst.angle * Math.PI) / 180;
-  return (Math.abs(inst.width * Math.cos(rad)) + Math.abs(inst.height * Math.sin(rad))) / 2;
-}
-
-function halfExtentY(inst: Instance): number {
-  const rad = (inst.angle * Math.PI) / 180;
-  return (Math.abs(inst.width * Math.sin(rad)) + Math.abs(inst.height * Math.cos(rad))) / 2;
-}
-
-function overlaps(a: Instance, b: Instance): boolean {
-  if (!boxesOverlap(a, b)) return false;
+/** Whether two instances' collision shapes overlap, once their boxes are known to. */
+function shapesTouch(a: Instance, b: Instance): boolean {
   const sa = a.shapes();
   const sb = b.shapes();
   for (let i = 0; i < sa.length; i++) {
@@ -484,8 +520,22 @@ function overlaps(a: Instance, b: Instance): boolean {
   return false;
 }
 
-let currentEpoch = 0;
-const markedNow: InstanceCheck = (inst) => inst.mark === currentEpoch;
+/** Keeps, among an object's candidates, the instances marked in this epoch. */
+function keepMarked(rule: CRule, o: number, ctx: RuleContext, epoch: number): void {
+  const list = rule.lists[o];
+  let n = 0;
+  if (rule.has[o] === 1) {
+    const items = list.items;
+    for (let k = 0; k < list.n; k++) if (items[k].mark === epoch) items[n++] = items[k];
+    list.n = n;
+  } else {
+    const all = ctx.instancesOf[o];
+    list.n = 0;
+    for (let k = 0; k < all.length; k++) if (all[k].mark === epoch) list.add(all[k]);
+    rule.has[o] = 1;
+  }
+}
+
 
 function linkCondition(c: CCondition, rule: CRule): Test {
   switch (c.k) {
@@ -517,10 +567,11 @@ function linkCondition(c: CCondition, rule: CRule): Test {
       const objects = c.objects;
       const test = c.test;
       if (test.k === 'compare' && test.value.k !== 'random') {
-        // Position tests read their value once per frame, not once per instance.
-        const cmp = comparer(test.op);
+        // Position tests read their value once per frame, not once per instance, and compare
+        // inline: this loop runs over most of the course every frame.
+        const op = OP_CODES[test.op];
         const value = linkExpr(test.value);
-        const prop = test.prop;
+        const onX = test.prop === 'x';
         return (ctx) => {
           const v = value(ctx);
           let any = false;
@@ -530,12 +581,18 @@ function linkCondition(c: CCondition, rule: CRule): Test {
             let n = 0;
             if (rule.has[o] === 1) {
               const items = list.items;
-              for (let k = 0; k < list.n; k++) if (cmp(items[k][prop], v)) items[n++] = items[k];
+              for (let k = 0; k < list.n; k++) {
+                const inst = items[k];
+                if (compareOp(onX ? inst.x : inst.y, op, v)) items[n++] = inst;
+              }
               list.n = n;
             } else {
               const all = ctx.instancesOf[o];
               list.n = 0;
-              for (let k = 0; k < all.length; k++) if (cmp(all[k][prop], v)) list.add(all[k]);
+              for (let k = 0; k < all.length; k++) {
+                const inst = all[k];
+                if (compareOp(onX ? inst.x : inst.y, op, v)) list.add(inst);
+              }
               rule.has[o] = 1;
               n = list.n;
             }
@@ -562,12 +619,13 @@ function linkCondition(c: CCondition, rule: CRule): Test {
           const na = countOf(rule, oa, ctx);
           for (let ia = 0; ia < na; ia++) {
             const inst = instanceAt(rule, oa, ctx, ia);
+            boxA.of(inst);
             for (let j = 0; j < others.length; j++) {
               const ob = others[j];
               const nb = countOf(rule, ob, ctx);
               for (let ib = 0; ib < nb; ib++) {
                 const other = instanceAt(rule, ob, ctx, ib);
-                if (other !== inst && overlaps(inst, other)) {
+                if (other !== inst && boxA.overlaps(boxB.of(other)) && shapesTouch(inst, other)) {
                   inst.mark = epoch;
                   other.mark = epoch;
                   any = true;
@@ -576,9 +634,8 @@ function linkCondition(c: CCondition, rule: CRule): Test {
             }
           }
         }
-        currentEpoch = epoch;
-        for (let i = 0; i < objects.length; i++) filterPick(rule, objects[i], ctx, markedNow);
-        for (let j = 0; j < others.length; j++) filterPick(rule, others[j], ctx, markedNow);
+        for (let i = 0; i < objects.length; i++) keepMarked(rule, objects[i], ctx, epoch);
+        for (let j = 0; j < others.length; j++) keepMarked(rule, others[j], ctx, epoch);
         return any;
       };
     }

@@ -62,6 +62,7 @@ export class SceneState {
   readonly solids: Instance[] = [];
   readonly bodies: { readonly instance: Instance; readonly body: PlatformerBody }[] = [];
   readonly animated: Instance[] = [];
+  readonly forced: Instance[] = [];
   readonly sceneVars: Float64Array;
   readonly onceReached: Float64Array;
   /** Frames run so far; the first frame is frame 0. */
@@ -75,6 +76,7 @@ export class SceneState {
       this.instances.push(inst);
       this.instancesOf[object.index].push(inst);
       if (object.solid) this.solids.push(inst);
+      if (compiled.forcedObjects.has(object.index)) this.forced.push(inst);
       const def = object.definition;
       if (def.kind === 'sprite') {
         if (def.platformer) {
@@ -246,9 +248,9 @@ export class Game implements RuleContext {
   }
 
   private stepComponents(scene: SceneState, dt: number): void {
-    const all = scene.instances;
-    for (let i = 0; i < all.length; i++) {
-      const inst = all[i];
+    const forced = scene.forced;
+    for (let i = 0; i < forced.length; i++) {
+      const inst = forced[i];
       if (inst.forceX !== 0 || inst.forceY !== 0) {
         // Forces with lasting factor 0 act in the frame they were added in only.
         inst.x += inst.forceX * dt;

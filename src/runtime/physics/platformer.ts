@@ -223,8 +223,9 @@ export class PlatformerBody {
     for (let i = 0; i < solids.length; i++) {
       const p = solids[i];
       // Use the union of where the solid is and where it was, so pushes are seen.
-      const pl = Math.min(p.x, p.prevX);
-      const pr = Math.max(p.x, p.prevX) + p.width;
+      const pl = p.x < p.prevX ? p.x : p.prevX;
+      if (pl >= right) continue;
+      const pr = (p.x > p.prevX ? p.x : p.prevX) + p.width;
       const pt = Math.min(p.y, p.prevY);
       const pb = Math.max(p.y, p.prevY) + p.height;
       if (pr > left && pl < right && pb > top && pt < bottom) this.nearby.push(p);
