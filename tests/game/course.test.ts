@@ -13,7 +13,8 @@ const scrolled = (g: HeadlessGame): number => 32 - g.instances('P01')[0].x;
 
 const ICE_START = ICE_TAIL[0].x;
 const ICE_PASS = ICE_RULE.returnToX - ICE_RULE.returnAtOrBelowX;
-const FRAMES = 6300;
+// The placed course and three passes of the ice tail, at the top speed.
+const FRAMES = 6700;
 
 function startRun(who: 'cat' | 'dog'): HeadlessGame {
   const g = createHeadlessGame();
@@ -23,12 +24,12 @@ function startRun(who: 'cat' | 'dog'): HeadlessGame {
 }
 
 describe.each(['cat', 'dog'] as const)('the course with the %s', (who) => {
-  it('a skilled player crosses every section and goes twice round the ice tail, the same way every time', () => {
+  it('a skilled player crosses every section and goes three times round the ice tail, the same way every time', () => {
     const g = startRun(who);
     const line = autopilot(g, FRAMES);
     expect(line.alive).toBe(true);
     expect(g.variable('State')).toBe(1);
-    expect(scrolled(g)).toBeGreaterThan(ICE_START + 2 * ICE_PASS);
+    expect(scrolled(g)).toBeGreaterThan(ICE_START + 3 * ICE_PASS);
     expect(g.variable('Speed')).toBe(9);
     // The score counts the frames in motion: nearly all of them on a good run.
     expect(g.variable('Score')).toBeGreaterThan(FRAMES * 0.9);
