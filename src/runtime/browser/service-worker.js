@@ -39,7 +39,8 @@ self.addEventListener('fetch', (event) => {
       const cache = await caches.open(CACHE);
       // The page is one document: any address in the scope (with or without `?test`) is index.html.
       const key = request.mode === 'navigate' ? new URL('index.html', self.registration.scope).href : request;
-      const hit = await cache.match(key, { ignoreSearch: true });
+      // `ignoreVary`: a module script asks with an Origin header that the cached copy was not fetched with.
+      const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true });
       if (hit) return hit;
       return fetch(request);
     })(),
