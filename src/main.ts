@@ -4,16 +4,16 @@
 
 import { SCENES } from './scenes/index.ts';
 import { Game } from './shell/game.ts';
-import { FixedStepClock } from './shell/loop.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
 import { createBrowserAdClient } from './runtime/ads/select.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
+import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
 import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
 import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
-import { installTestHook, wantsTestHook } from './runtime/browser/test-hook.ts';
+import { installTestHook, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
     audio,
     ads: createBrowserAdClient(),
     adSettings: __AD_SETTINGS__,
-    random: seededRandom(Date.now()),
+    random: seededRandom(testSeed(window) ?? Date.now()),
   });
 
   let firstGesture = true;
@@ -77,51 +77,26 @@ async function start(): Promise<void> {
     input.measure();
     if (rotate) rotate.hidden = !view.portrait;
     setPaused('portrait', view.portrait);
+    loop.redraw();
   };
 
   // ---- the frame loop ----
-  const clock = new FixedStepClock();
   const timer = new FrameTimer();
-  const paused = new Set<string>();
-  let frameRequest = 0;
-  let lastFrame: number | null = null;
-  let stepsRun = 0;
   let firstFrameMs: number | null = null;
-
-  const step = () => {
-    game.step(input.queue.sample());
-    stepsRun++;
-  };
-  const draw = () => {
-    scene.sync(game.current, view.sceneWidth);
-    renderer.render(scene.stage);
-  };
-  const frame = (now: number) => {
-    frameRequest = requestAnimationFrame(frame);
-    const begin = performance.now();
-    const interval = lastFrame === null ? 0 : now - lastFrame;
-    const steps = lastFrame === null ? 0 : clock.advance(interval / 1000);
-    lastFrame = now;
-    for (let i = 0; i < steps; i++) step();
-    if (steps > 0) draw();
-    timer.record(performance.now() - begin, interval, steps);
-  };
-  function setPaused(reason: string, on: boolean): void {
-    const was = paused.size > 0;
-    if (on) paused.add(reason);
-    else paused.delete(reason);
-    const now = paused.size > 0;
-    if (now === was) return;
-    if (now) {
-      cancelAnimationFrame(frameRequest);
-      input.clear();
-    } else {
-      // Back from a pause: no catch-up burst, the game goes on where it was.
-      clock.reset();
-      lastFrame = null;
-      frameRequest = requestAnimationFrame(frame);
-    }
-  }
+  const loop = new FrameLoop(
+    {
+      step: () => game.step(input.queue.sample()),
+      draw: () => {
+        scene.sync(game.current, view.sceneWidth);
+        renderer.render(scene.stage);
+      },
+    },
+    animationFrames(window),
+    timer,
+    // A press or key held when the loop stopped is not held when it goes again.
+    () => input.clear(),
+  );
+  const setPaused = (reason: PauseReason, on: boolean) => loop.setPaused(reason, on);
 
   window.addEventListener('resize', layout);
   window.addEventListener('orientationchange', layout);
@@ -139,7 +114,7 @@ async function start(): Promise<void> {
   game.setFocused(document.hasFocus());
   if (document.visibilityState === 'hidden') {
     audio.setHidden(true);
-    paused.add('hidden');
+    setPaused('hidden', true);
   }
 
   if (wantsTestHook(window)) {
@@ -151,7 +126,7 @@ async function start(): Promise<void> {
       drawn: () => scene.stats,
       renderer: renderer.name,
       missingImages: () => [...textures.missing],
-      stepsRun: () => stepsRun,
+      loop,
       firstFrameMs: () => firstFrameMs,
       audio: () => audio.describe(),
     });
@@ -160,10 +135,9 @@ async function start(): Promise<void> {
   // The first scene's first frame runs before anything is shown, so its texts are already set.
   layout();
   screen.hide();
-  step();
-  draw();
+  loop.stepNow();
   firstFrameMs = performance.now();
-  if (paused.size === 0) frameRequest = requestAnimationFrame(frame);
+  loop.start();
 }
 
 function registerServiceWorker(): void {

@@ -1,9 +1,12 @@
 // `window.pawtrek`, present only when the page is opened with `?test`: the read side of the
 // headless driver (scene, variables, instances as plain objects) for browser tests, plus frame
 // timings for the benchmark and where scene pixels fall on the page, so a test can press a button
-// with a real pointer.
+// with a real pointer. A test may also hold the frame loop and run the steps itself: presses still
+// come from real pointer events, but land on exact steps, so a run replays the same as in Node.
+// `?test&seed=N` fixes the random numbers.
 
 import type { Game } from '../../shell/game.ts';
+import type { FrameLoop } from './frame-loop.ts';
 import type { FrameTimer, FrameTimings } from './frame-timer.ts';
 import type { ViewSize } from './view.ts';
 
@@ -42,6 +45,12 @@ export interface TestHook {
   /** Milliseconds from navigation to the first drawn frame of the first scene. */
   readonly firstFrameMs: number | null;
   audio(): unknown;
+  /** Stops the display's frames driving the game; `advance` then runs the steps. */
+  hold(): void;
+  /** Gives the game back to the display's frames. */
+  release(): void;
+  /** Runs `steps` steps with the presses that arrived meanwhile, then draws. */
+  advance(steps: number): void;
 }
 
 export interface TestHookSources {
@@ -52,12 +61,19 @@ export interface TestHookSources {
   readonly drawn: () => { drawn: number; total: number };
   readonly renderer: string;
   readonly missingImages: () => string[];
-  readonly stepsRun: () => number;
+  readonly loop: FrameLoop;
   readonly firstFrameMs: () => number | null;
   readonly audio: () => unknown;
 }
 
 export const wantsTestHook = (win: Window): boolean => new URLSearchParams(win.location.search).has('test');
+
+/** The seed of `?test&seed=N`, or null. */
+export function testSeed(win: Window): number | null {
+  const params = new URLSearchParams(win.location.search);
+  const seed = Number(params.get('seed'));
+  return params.has('test') && params.get('seed') !== '' && Number.isSafeInteger(seed) ? seed : null;
+}
 
 export function installTestHook(win: Window, s: TestHookSources): TestHook {
   const game = s.game;
@@ -86,7 +102,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
       }));
     },
     get steps() {
-      return s.stepsRun();
+      return s.loop.steps;
     },
     toClient: (x, y) => {
       const rect = s.canvas.getBoundingClientRect();
@@ -109,6 +125,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
       return s.firstFrameMs();
     },
     audio: () => s.audio(),
+    hold: () => s.loop.setPaused('test', true),
+    release: () => s.loop.setPaused('test', false),
+    advance: (steps) => s.loop.advance(Math.max(0, Math.floor(steps))),
   };
   (win as unknown as { pawtrek: TestHook }).pawtrek = hook;
   return hook;
