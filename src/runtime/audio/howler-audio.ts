@@ -31,6 +31,8 @@ const volumeOf = (volume: number) => (Number.isFinite(volume) ? Math.min(1, Math
 const rateOf = (pitch: number) => (Number.isFinite(pitch) && pitch > 0 ? Math.min(4, Math.max(0.5, pitch)) : 1);
 
 const LOOP_SPRITE = 'loop';
+/** A sound not decoded by then is left out rather than holding up the game (seconds). */
+const LOAD_TIMEOUT_SECONDS = 20;
 
 const guard = (call: () => void) => {
   try {
@@ -53,17 +55,23 @@ export class HowlerAudio implements AudioService {
     const format = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
     const region = this.loops.get(file);
     return new Promise<void>((resolve, reject) => {
+      const timeout = setTimeout(() => {
+        guard(() => howl.unload());
+        reject(new Error(`${file}: not decoded within ${LOAD_TIMEOUT_SECONDS} s`));
+      }, LOAD_TIMEOUT_SECONDS * 1000);
       const howl = new Howl({
         src: [url],
         format: [format],
         preload: true,
         ...(region ? { sprite: { [LOOP_SPRITE]: [region.start * 1000, (region.end - region.start) * 1000, true] } } : {}),
         onload: () => {
+          clearTimeout(timeout);
           URL.revokeObjectURL(url);
           this.sounds.set(file, howl);
           resolve();
         },
         onloaderror: (_id, error) => {
+          clearTimeout(timeout);
           URL.revokeObjectURL(url);
           reject(new Error(`${file}: cannot be played here (${String(error)})`));
         },

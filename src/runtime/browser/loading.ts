@@ -36,7 +36,7 @@ export async function fetchAsset(base: string, file: string): Promise<Response |
 export interface LoadJob {
   /** The file, for messages. */
   readonly file: string;
-  /** Whether the game can go on without it (sounds): its failure offers "play without sound". */
+  /** Whether the game can go on without it (sounds): its failure is left out, not shown. */
   readonly optional?: boolean;
   /** Fetches and decodes the file; throws an AssetError (or anything) when it fails. */
   readonly run: () => Promise<void>;
@@ -79,9 +79,6 @@ export async function runJobs(
   return { failed, failures };
 }
 
-/** The choice the player makes on the failure message. */
-export type FailureChoice = 'retry' | 'continue';
-
 /** The loading screen of index.html: a progress bar, then either nothing or a failure message. */
 export class LoadingScreen {
   private readonly root: HTMLElement | null;
@@ -101,58 +98,57 @@ export class LoadingScreen {
     if (this.status) this.status.textContent = text;
   }
 
-  /** Shows what failed and waits for Retry (or, when only sounds failed, "Play without sound"). */
-  failed(failures: readonly LoadFailure[]): Promise<FailureChoice> {
+  /** Shows what failed and waits for the player to press Retry. */
+  failed(failures: readonly LoadFailure[]): Promise<void> {
     const error = this.error;
-    if (!error) return Promise.resolve('retry');
-    const onlyOptional = failures.every((f) => f.optional);
+    if (!error) return Promise.resolve();
     error.replaceChildren();
     const title = this.doc.createElement('p');
     title.className = 'error-title';
-    title.textContent = onlyOptional
-      ? 'Some sounds could not be loaded.'
-      : 'The game could not be loaded. Check your connection and try again.';
+    title.textContent = 'The game could not be loaded. Check your connection and try again.';
     const list = this.doc.createElement('p');
     list.className = 'error-detail';
     const shown = failures.slice(0, 3).map((f) => f.message);
     list.textContent = shown.join('; ') + (failures.length > 3 ? ` and ${failures.length - 3} more` : '');
     const buttons = this.doc.createElement('div');
     buttons.className = 'error-buttons';
+    const retry = this.doc.createElement('button');
+    retry.type = 'button';
+    retry.textContent = 'Retry';
+    buttons.append(retry);
     error.append(title, list, buttons);
     error.hidden = false;
+    if (this.root) this.root.hidden = false;
+    if (this.status) this.status.textContent = 'Loading stopped';
+    retry.focus();
     return new Promise((resolve) => {
-      const button = (label: string, choice: FailureChoice) => {
-        const b = this.doc.createElement('button');
-        b.type = 'button';
-        b.textContent = label;
-        b.addEventListener('click', () => {
-          error.hidden = true;
-          resolve(choice);
-        });
-        buttons.append(b);
-        return b;
-      };
-      button('Retry', 'retry').focus();
-      if (onlyOptional) button('Play without sound', 'continue');
+      retry.addEventListener('click', () => {
+        error.hidden = true;
+        resolve();
+      });
     });
   }
 
+  /** Hidden, not removed: a failure after start still has its place to show. */
   hide(): void {
-    this.root?.remove();
+    if (this.root) this.root.hidden = true;
   }
 }
 
-/** Loads every job, asking the player after failures until all have loaded or they go on without sounds. */
+/**
+ * Loads every job. When a needed file fails, the player gets the message and a Retry, which loads
+ * again what failed. A sound that fails is left out: the game plays on without it.
+ */
 export async function loadEverything(jobs: readonly LoadJob[], screen: LoadingScreen): Promise<void> {
   let pending: readonly LoadJob[] = jobs;
   const total = jobs.length;
   for (;;) {
     const base = total - pending.length;
     const { failed, failures } = await runJobs(pending, (done) => screen.progress((base + done) / total));
-    if (failed.length === 0) return;
-    const choice = await screen.failed(failures);
-    if (choice === 'continue' && failed.every((j) => j.optional)) return;
-    pending = failed;
+    const needed = failures.filter((f) => !f.optional);
+    if (needed.length === 0) return;
+    await screen.failed(needed);
+    pending = failed.filter((j) => !j.optional);
     screen.progress((total - pending.length) / total, 'Retrying…');
   }
 }
