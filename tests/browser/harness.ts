@@ -2,7 +2,7 @@
 // preview, as players get it, or the development server), and headless Chromium from the system.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -26,10 +26,18 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Let pages play sound before a press, as a page opened with a click would (default yes). */
+  readonly autoplay?: boolean;
+}
+
+export function launchChromium({ autoplay = true }: LaunchOptions = {}): Promise<Browser> {
+  // Chromium's sandbox cannot start as root; anyone else keeps it.
+  const root = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required'],
+    chromiumSandbox: !root,
+    args: ['--enable-unsafe-swiftshader', ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [])],
   });
 }
 
@@ -56,6 +64,28 @@ export async function serveBuild(): Promise<GameServer> {
   };
 }
 
+export interface InstanceView {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  angle: number;
+  z: number;
+  visible: boolean;
+  animation: number;
+  frame: number;
+  image: string;
+  text?: string;
+}
+
+export interface AudioView {
+  context: string;
+  channels: Record<number, { file: string; playing: boolean; loop: boolean; seek: number }>;
+  playing: string[];
+  played: Record<string, number>;
+  loaded: string[];
+}
+
 /** The read side of the game that `?test` exposes, as the tests use it. */
 export interface PawtrekHook {
   ready: boolean;
@@ -63,25 +93,19 @@ export interface PawtrekHook {
   steps: number;
   variable(name: string): number;
   gameVariable(name: string): number;
-  instances(object: string): {
-    x: number;
-    y: number;
-    width: number;
-    height: number;
-    visible: boolean;
-    animation: number;
-    frame: number;
-    image: string;
-    text?: string;
-  }[];
+  instances(object: string): InstanceView[];
   toClient(x: number, y: number): { x: number; y: number };
-  view: { sceneWidth: number; sceneHeight: number; scale: number; portrait: boolean };
+  view: { cssWidth: number; cssHeight: number; sceneWidth: number; sceneHeight: number; scale: number; resolution: number; portrait: boolean };
   drawn: { drawn: number; total: number };
+  renderer: string;
   missingImages: string[];
   firstFrameMs: number | null;
   timings(): { work: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
-  audio(): { context: string; channels: Record<number, { file: string; playing: boolean; seek: number }> };
+  audio(): AudioView;
+  hold(): void;
+  release(): void;
+  advance(steps: number): void;
 }
 
 declare global {
@@ -97,7 +121,77 @@ export async function newGamePage(browser: Browser, options: BrowserContextOptio
 }
 
 /** Opens the game with the test hook and waits until its first scene is drawn. */
-export async function openGame(page: Page, url: string, timeout = 20_000): Promise<void> {
-  await page.goto(`${url}?test`);
+export async function openGame(page: Page, url: string, { timeout = 20_000, query = '' } = {}): Promise<void> {
+  await page.goto(`${url}?test${query}`);
+  await waitUntilReady(page, timeout);
+}
+
+export async function waitUntilReady(page: Page, timeout = 20_000): Promise<void> {
   await page.waitForFunction(() => window.pawtrek?.ready === true, undefined, { timeout });
+}
+
+// ---- playing as a person would: real mouse, touch and key events at scene positions ----
+
+type Point = { readonly x: number; readonly y: number };
+
+/** Where a scene point is on the page. */
+export const toClient = (page: Page, at: Point): Promise<Point> =>
+  page.evaluate(([x, y]) => window.pawtrek!.toClient(x, y), [at.x, at.y] as const);
+
+/** The centre of the first instance of an object, in scene pixels. */
+export async function centreOf(page: Page, object: string): Promise<Point> {
+  const inst = await page.evaluate((name) => window.pawtrek!.instances(name)[0], object);
+  if (!inst) throw new Error(`No instance of ${object} in ${await sceneName(page)}`);
+  return { x: inst.x + inst.width / 2, y: inst.y + inst.height / 2 };
+}
+
+/** Moves the mouse to a scene point and clicks the left button there. */
+export async function clickAt(page: Page, at: Point): Promise<void> {
+  const p = await toClient(page, at);
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+export async function tapAt(page: Page, at: Point): Promise<void> {
+  const p = await toClient(page, at);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+export const clickOn = async (page: Page, object: string) => clickAt(page, await centreOf(page, object));
+export const tapOn = async (page: Page, object: string) => tapAt(page, await centreOf(page, object));
+
+export const sceneName = (page: Page): Promise<string> => page.evaluate(() => window.pawtrek!.sceneName);
+export const variable = (page: Page, name: string): Promise<number> => page.evaluate((n) => window.pawtrek!.variable(n), name);
+export const textOf = (page: Page, object: string): Promise<string | undefined> =>
+  page.evaluate((name) => window.pawtrek!.instances(name)[0]?.text, object);
+export const instancesOf = (page: Page, object: string): Promise<InstanceView[]> =>
+  page.evaluate((name) => window.pawtrek!.instances(name), object);
+export const audioOf = (page: Page): Promise<AudioView> => page.evaluate(() => window.pawtrek!.audio());
+export const stepsOf = (page: Page): Promise<number> => page.evaluate(() => window.pawtrek!.steps);
+
+export async function waitForScene(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((n) => window.pawtrek?.sceneName === n, name, { timeout });
+}
+
+export async function waitForVariable(page: Page, name: string, value: number, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(([n, v]) => window.pawtrek?.variable(n) === v, [name, value] as const, { timeout });
+}
+
+/** Waits until the game has run `count` more steps. */
+export async function waitSteps(page: Page, count: number, timeout = 20_000): Promise<void> {
+  const target = (await stepsOf(page)) + count;
+  await page.waitForFunction((t) => (window.pawtrek?.steps ?? 0) >= t, target, { timeout });
+}
+
+// ---- artifacts ----
+
+export const ARTIFACTS = join(ROOT, 'test-artifacts', 'browser');
+
+/** Saves a screenshot of the page as test-artifacts/browser/<name>.png; returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
 }

@@ -34,6 +34,18 @@ const LOOP_SPRITE = 'loop';
 /** A sound not decoded by then is left out rather than holding up the game (seconds). */
 const LOAD_TIMEOUT_SECONDS = 20;
 
+export interface AudioReport {
+  /** The audio context's state: "suspended" until a press lets sound out, "none" without Web Audio. */
+  readonly context: string;
+  readonly channels: Record<number, { file: string; playing: boolean; loop: boolean; seek: number }>;
+  /** Files with a sound playing now. */
+  readonly playing: string[];
+  /** One-shot sounds started so far, by file. */
+  readonly played: Record<string, number>;
+  /** Files decoded and ready to play. */
+  readonly loaded: string[];
+}
+
 const guard = (call: () => void) => {
   try {
     call();
@@ -46,6 +58,8 @@ export class HowlerAudio implements AudioService {
   private readonly sounds = new Map<string, Howl>();
   private readonly channels = new Map<number, { howl: Howl; id: number }>();
   private hidden = false;
+  /** One-shot sounds started, by file, for the test page. */
+  private readonly played = new Map<string, number>();
 
   constructor(private readonly loops: ReadonlyMap<string, LoopRegion> = new Map()) {}
 
@@ -105,6 +119,7 @@ export class HowlerAudio implements AudioService {
       howl.loop(loop, id);
       howl.volume(volumeOf(volume), id);
       howl.rate(rateOf(pitch), id);
+      this.played.set(resource, (this.played.get(resource) ?? 0) + 1);
     });
   }
 
@@ -139,20 +154,32 @@ export class HowlerAudio implements AudioService {
   }
 
   /** What plays now, for the test page. */
-  describe(): { context: string; channels: Record<number, { file: string; playing: boolean; seek: number }> } {
-    const channels: Record<number, { file: string; playing: boolean; seek: number }> = {};
+  describe(): AudioReport {
+    const channels: AudioReport['channels'] = {};
     for (const [channel, { howl, id }] of this.channels) {
-      const file = [...this.sounds].find(([, h]) => h === howl)?.[0] ?? '';
       let playing = false;
+      let loop = false;
       let seek = 0;
       guard(() => {
         playing = howl.playing(id);
+        loop = howl.loop(id);
         const s = howl.seek(id);
         seek = typeof s === 'number' ? s : 0;
       });
-      channels[channel] = { file, playing, seek };
+      channels[channel] = { file: this.fileOf(howl), playing, loop, seek };
     }
-    return { context: Howler.ctx?.state ?? 'none', channels };
+    const playing: string[] = [];
+    for (const [file, howl] of this.sounds) {
+      guard(() => {
+        if (howl.playing()) playing.push(file);
+      });
+    }
+    return { context: Howler.ctx?.state ?? 'none', channels, playing, played: Object.fromEntries(this.played), loaded: [...this.sounds.keys()] };
+  }
+
+  private fileOf(howl: Howl): string {
+    for (const [file, h] of this.sounds) if (h === howl) return file;
+    return '';
   }
 
   private stopChannel(channel: number): void {
