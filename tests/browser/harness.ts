@@ -26,18 +26,13 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export interface LaunchOptions {
-  /** Let pages play sound before a press, as a page opened with a click would (default yes). */
-  readonly autoplay?: boolean;
-}
-
-export function launchChromium({ autoplay = true }: LaunchOptions = {}): Promise<Browser> {
+export function launchChromium(): Promise<Browser> {
   // Chromium's sandbox cannot start as root; anyone else keeps it.
   const root = process.getuid?.() === 0;
   return chromium.launch({
     executablePath: chromiumPath(),
     chromiumSandbox: !root,
-    args: ['--enable-unsafe-swiftshader', ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [])],
+    args: ['--enable-unsafe-swiftshader', '--autoplay-policy=no-user-gesture-required'],
   });
 }
 
