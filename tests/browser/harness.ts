@@ -46,7 +46,16 @@ export interface GameServer {
 export async function serveBuild(): Promise<GameServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'pawtrek-build-'));
   const common: InlineConfig = { root: ROOT, configFile: CONFIG, logLevel: 'error', build: { outDir, emptyOutDir: true } };
-  await build(common);
+  // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
+  // then build for development: no service worker, unminified libraries).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...common, mode: 'production' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({ ...common, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
@@ -85,6 +94,7 @@ export interface AudioView {
 export interface PawtrekHook {
   ready: boolean;
   sceneName: string;
+  sceneFrames: number;
   steps: number;
   variable(name: string): number;
   gameVariable(name: string): number;
@@ -165,8 +175,9 @@ export const instancesOf = (page: Page, object: string): Promise<InstanceView[]>
 export const audioOf = (page: Page): Promise<AudioView> => page.evaluate(() => window.pawtrek!.audio());
 export const stepsOf = (page: Page): Promise<number> => page.evaluate(() => window.pawtrek!.steps);
 
+/** Waits until the scene has started and run its first frame (which sets its texts). */
 export async function waitForScene(page: Page, name: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((n) => window.pawtrek?.sceneName === n, name, { timeout });
+  await page.waitForFunction((n) => window.pawtrek?.sceneName === n && window.pawtrek.sceneFrames > 0, name, { timeout });
 }
 
 export async function waitForVariable(page: Page, name: string, value: number, timeout = 20_000): Promise<void> {

@@ -27,6 +27,8 @@ export interface TestInstanceView {
 export interface TestHook {
   readonly ready: boolean;
   readonly sceneName: string;
+  /** Steps the current scene has run: 0 until its first frame. */
+  readonly sceneFrames: number;
   variable(name: string): number;
   gameVariable(name: string): number;
   instances(object: string): TestInstanceView[];
@@ -81,6 +83,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     ready: true,
     get sceneName() {
       return game.sceneName;
+    },
+    get sceneFrames() {
+      return game.current.frame;
     },
     variable: (name) => game.variable(name),
     gameVariable: (name) => game.gameVar(name),
