@@ -13,7 +13,7 @@ import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
 import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
 import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
-import { installTestHook, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
+import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
@@ -82,10 +82,12 @@ async function start(): Promise<void> {
 
   // ---- the frame loop ----
   const timer = new FrameTimer();
+  // Empty unless the test page plays a recorded line of presses.
+  const scripted = new ScriptedPresses();
   let firstFrameMs: number | null = null;
   const loop = new FrameLoop(
     {
-      step: () => game.step(input.queue.sample()),
+      step: () => game.step(scripted.next() ?? input.queue.sample()),
       draw: () => {
         scene.sync(game.current, view.sceneWidth);
         renderer.render(scene.stage);
@@ -127,6 +129,7 @@ async function start(): Promise<void> {
       renderer: renderer.name,
       missingImages: () => [...textures.missing],
       loop,
+      scripted,
       firstFrameMs: () => firstFrameMs,
       audio: () => audio.describe(),
     });

@@ -10,7 +10,7 @@ import { createHeadlessGame } from '../../src/headless.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import { autopilot } from '../helpers/autopilot.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
-import { centreOf, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, toClient, variable } from './harness.ts';
+import { enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, toClient, variable } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 7;
@@ -54,16 +54,6 @@ function planRun(who: 'cat' | 'dog'): { presses: boolean[]; at: Map<number, Chec
   return { presses, at, end: here() };
 }
 
-/** Presses a button with the loop held: down for one step, up for the next. */
-async function pressHeld(page: Page, object: string): Promise<void> {
-  const p = await toClient(page, await centreOf(page, object));
-  await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
-  await page.evaluate(() => window.pawtrek!.advance(1));
-  await page.mouse.up();
-  await page.evaluate(() => window.pawtrek!.advance(1));
-}
-
 const playerAt = async (page: Page): Promise<Checkpoint> => {
   const [p] = await instancesOf(page, 'Player');
   return { score: await variable(page, 'Score'), x: p.x, y: p.y };
@@ -79,22 +69,14 @@ describe('the whole course in Chromium, replayed on exact steps', () => {
   });
 
   it.each([
-    { who: 'cat' as const, button: 'cat1', scene: 'state1' },
-    { who: 'dog' as const, button: 'dog2', scene: 'state2' },
-  ])("the $who's run matches the Node run step for step, drawing only what is in view", async ({ who, button, scene }) => {
+    { who: 'cat' as const, scene: 'state1' },
+    { who: 'dog' as const, scene: 'state2' },
+  ])("the $who's run matches the Node run step for step, drawing only what is in view", async ({ who, scene }) => {
     const plan = planRun(who);
     const { page } = await newGamePage(browser);
     await openGame(page, url, { query: `&seed=${SEED}` });
-    await page.evaluate(() => window.pawtrek!.hold());
-    // Into the run as the Node game went: Start, the selection's first frame, the runner's
-    // button, the run's first frame, then Play.
-    await pressHeld(page, 'Start');
-    await page.evaluate(() => window.pawtrek!.advance(1));
-    await pressHeld(page, button);
+    await enterRunHeld(page, who);
     expect(await sceneName(page)).toBe(scene);
-    await page.evaluate(() => window.pawtrek!.advance(1));
-    await pressHeld(page, 'Play');
-    expect(await variable(page, 'State')).toBe(1);
 
     const rest = await toClient(page, NEUTRAL);
     await page.mouse.move(rest.x, rest.y);

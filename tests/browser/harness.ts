@@ -111,6 +111,7 @@ export interface PawtrekHook {
   hold(): void;
   release(): void;
   advance(steps: number): void;
+  play(presses: readonly boolean[]): void;
 }
 
 declare global {
@@ -188,6 +189,35 @@ export async function waitForVariable(page: Page, name: string, value: number, t
 export async function waitSteps(page: Page, count: number, timeout = 20_000): Promise<void> {
   const target = (await stepsOf(page)) + count;
   await page.waitForFunction((t) => (window.pawtrek?.steps ?? 0) >= t, target, { timeout });
+}
+
+// ---- a held loop: the test runs the steps, presses land on exact steps ----
+
+/** With the loop held: presses a button with the mouse, down for one step and up for the next. */
+export async function pressHeld(page: Page, object: string): Promise<void> {
+  const p = await toClient(page, await centreOf(page, object));
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  await page.evaluate(() => window.pawtrek!.advance(1));
+  await page.mouse.up();
+  await page.evaluate(() => window.pawtrek!.advance(1));
+}
+
+/**
+ * From the title's first frame into a run with the loop held, step for step as the headless
+ * helpers `enterRun` then `click(Play)` go: Start, the selection's first frame, the runner's
+ * button, the run's first frame, Play. The game is left running, held.
+ */
+export async function enterRunHeld(page: Page, who: 'cat' | 'dog'): Promise<void> {
+  await page.evaluate(() => window.pawtrek!.hold());
+  await pressHeld(page, 'Start');
+  await page.evaluate(() => window.pawtrek!.advance(1));
+  await pressHeld(page, who === 'cat' ? 'cat1' : 'dog2');
+  const scene = await sceneName(page);
+  if (scene !== (who === 'cat' ? 'state1' : 'state2')) throw new Error(`The ${who}'s button led to ${scene}`);
+  await page.evaluate(() => window.pawtrek!.advance(1));
+  await pressHeld(page, 'Play');
+  if ((await variable(page, 'State')) !== 1) throw new Error('Play did not start the run');
 }
 
 // ---- artifacts ----

@@ -5,7 +5,7 @@
 // come from real pointer events, but land on exact steps, so a run replays the same as in Node.
 // `?test&seed=N` fixes the random numbers.
 
-import type { Game } from '../../shell/game.ts';
+import type { Game, PointerSample } from '../../shell/game.ts';
 import type { FrameLoop } from './frame-loop.ts';
 import type { FrameTimer, FrameTimings } from './frame-timer.ts';
 import type { ViewSize } from './view.ts';
@@ -53,6 +53,31 @@ export interface TestHook {
   release(): void;
   /** Runs `steps` steps with the presses that arrived meanwhile, then draws. */
   advance(steps: number): void;
+  /**
+   * Plays a recorded line of presses, one per step from the next step on, in place of the page's
+   * input (for the benchmark, which runs the whole course on the display's frames).
+   */
+  play(presses: readonly boolean[]): void;
+}
+
+/** Where a recorded line presses: over no button. */
+const SCRIPTED_AT = { x: 100, y: 100 } as const;
+
+/** A recorded line of presses that stands in for the page's input while it lasts. */
+export class ScriptedPresses {
+  private presses: readonly boolean[] = [];
+  private at = 0;
+
+  play(presses: readonly boolean[]): void {
+    this.presses = presses.slice();
+    this.at = 0;
+  }
+
+  /** The next recorded sample, or null once the line is over. */
+  next(): PointerSample | null {
+    if (this.at >= this.presses.length) return null;
+    return { ...SCRIPTED_AT, down: this.presses[this.at++] };
+  }
 }
 
 export interface TestHookSources {
@@ -64,6 +89,7 @@ export interface TestHookSources {
   readonly renderer: string;
   readonly missingImages: () => string[];
   readonly loop: FrameLoop;
+  readonly scripted: ScriptedPresses;
   readonly firstFrameMs: () => number | null;
   readonly audio: () => unknown;
 }
@@ -133,6 +159,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     hold: () => s.loop.setPaused('test', true),
     release: () => s.loop.setPaused('test', false),
     advance: (steps) => s.loop.advance(Math.max(0, Math.floor(steps))),
+    play: (presses) => s.scripted.play(presses.map(Boolean)),
   };
   (win as unknown as { pawtrek: TestHook }).pawtrek = hook;
   return hook;
