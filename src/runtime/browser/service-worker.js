@@ -13,8 +13,9 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // `reload`: never fill the new cache from the browser's HTTP cache of an older build.
-      await cache.addAll(FILES.map((file) => new Request(file, { cache: 'reload' })));
+      // `no-cache`: ask the server whether what the page has just loaded is still current (never
+      // fill the new cache from an older build), without loading every file a second time.
+      await cache.addAll(FILES.map((file) => new Request(file, { cache: 'no-cache' })));
       await self.skipWaiting();
     })(),
   );
