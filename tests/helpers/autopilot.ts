@@ -10,6 +10,8 @@ const NEUTRAL = { x: 100, y: 100 };
 const RUN_ON = [36, 18];
 const WAITS = [0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 24, 28];
 const HOLDS = [90, 40, 26, 18, 12, 8, 5, 3];
+/** How far back a move may let the runner be pushed before it counts as losing ground. */
+const PUSH_TOLERANCE = 4;
 /** A move that has not landed after this many frames has gone wrong. */
 const MOVE_LIMIT = 240;
 
@@ -23,6 +25,8 @@ export interface AutopilotResult {
 interface MoveResult {
   readonly presses: boolean[];
   readonly snap: GameSnapshot;
+  /** The runner's x at the end of the move. */
+  readonly x: number;
 }
 
 function running(core: Game): boolean {
@@ -39,7 +43,7 @@ function play(core: Game, snap: GameSnapshot, wait: number, hold: number, frames
   const presses: boolean[] = [];
   let airborne = false;
   for (let i = 0; i < MOVE_LIMIT; i++) {
-    if (presses.length >= framesLeft) return { presses, snap: core.snapshot() };
+    if (presses.length >= framesLeft) return { presses, snap: core.snapshot(), x: core.current.bodies[0].instance.x };
     const down = hold > 0 && i >= wait && i < wait + hold;
     core.step({ ...NEUTRAL, down });
     presses.push(down);
@@ -48,7 +52,7 @@ function play(core: Game, snap: GameSnapshot, wait: number, hold: number, frames
     if (!floor) airborne = true;
     const pastPress = i >= wait + hold;
     if (hold === 0 ? i >= wait - 1 && floor : pastPress && airborne && floor) {
-      return { presses, snap: core.snapshot() };
+      return { presses, snap: core.snapshot(), x: core.current.bodies[0].instance.x };
     }
   }
   return null;
@@ -82,10 +86,23 @@ export function autopilot(g: HeadlessGame, frames: number, budgetFrames = 2_000_
       ...RUN_ON.map((w): [number, number] => [w, 0]),
       ...WAITS.flatMap((w) => HOLDS.map((h): [number, number] => [w, h])),
     ];
+    // A good player keeps the runner's place on screen: moves that let a wall push it back are
+    // tried only when no move that keeps its place survives.
+    const startX = core.current.bodies[0].instance.x;
+    const pushedBack: MoveResult[] = [];
     for (const [wait, hold] of moves) {
       const result = play(core, snap, wait, hold, frames - done);
       spent += result ? result.presses.length : wait + hold;
       if (!result) continue;
+      if (result.x < startX - PUSH_TOLERANCE) {
+        pushedBack.push(result);
+        continue;
+      }
+      if (search(result.snap, done + result.presses.length, line.concat(result.presses))) return true;
+      if (spent > budgetFrames) return false;
+    }
+    pushedBack.sort((a, b) => b.x - a.x);
+    for (const result of pushedBack) {
       if (search(result.snap, done + result.presses.length, line.concat(result.presses))) return true;
       if (spent > budgetFrames) return false;
     }
