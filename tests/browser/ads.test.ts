@@ -1,0 +1,76 @@
+// The house ads of the browser build over the real game: the banner comes up on the title menu,
+// the interstitial after the back button of a finished run, and the game goes on once it closes.
+
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  clickAt,
+  clickOn,
+  launchChromium,
+  newGamePage,
+  openGame,
+  sceneName,
+  screenshot,
+  toClient,
+  variable,
+  waitForScene,
+  waitForVariable,
+} from './harness.ts';
+
+const url = inject('gameUrl');
+const BANNER = '[data-pawtrek-ad="banner"]';
+const INTERSTITIAL = '[data-pawtrek-ad="interstitial"]';
+const CLOSE = '[data-pawtrek-ad="close"]';
+const CAT_WINDOW = { x: 603, y: 774 };
+
+describe('ads over the game', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    ({ page } = await newGamePage(browser, { viewport: { width: 960, height: 540 } }));
+    await openGame(page, url);
+  });
+  afterAll(() => browser?.close());
+
+  it('the banner comes up along the bottom of the title menu, marked as an ad, over the game', async () => {
+    const banner = page.locator(BANNER);
+    await banner.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await sceneName(page)).toBe('Menu');
+    const box = await banner.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeGreaterThan(530);
+    expect(await banner.textContent()).toContain('Ad');
+    await screenshot(page, 'ads-banner');
+  });
+
+  it('after a run the back button brings the interstitial; the game gets no press until it closes', async () => {
+    await clickOn(page, 'Start');
+    await waitForScene(page, 'Menu2');
+    await clickAt(page, CAT_WINDOW);
+    await waitForScene(page, 'state1');
+    await clickOn(page, 'Play');
+    // No press: the run ends by itself within seconds.
+    await waitForVariable(page, 'State', 2);
+    await clickOn(page, 'Backmenu');
+    await waitForScene(page, 'Menu');
+
+    const interstitial = page.locator(INTERSTITIAL);
+    await interstitial.waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await interstitial.getAttribute('aria-label')).toBe('Advertisement');
+    await screenshot(page, 'ads-interstitial');
+
+    // A press on where Start lies is the ad's, not the game's.
+    const start = await toClient(page, { x: 927, y: 541 });
+    await page.mouse.click(start.x, start.y);
+    await page.waitForTimeout(300);
+    expect(await sceneName(page)).toBe('Menu');
+
+    await page.locator(CLOSE).click();
+    await interstitial.waitFor({ state: 'detached', timeout: 5_000 });
+    await clickOn(page, 'Start');
+    await waitForScene(page, 'Menu2');
+    expect(await variable(page, 'State')).toBe(0);
+  });
+});
