@@ -3,7 +3,7 @@
 // graphics or canvas renderer: each would add a good share to the script every player downloads.
 
 import 'pixi.js/sprite-tiling';
-import { WebGLRenderer } from 'pixi.js';
+import { Container, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
 import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
 
 const [R, G, B] = SCENE_PROPERTIES.backgroundColor;
@@ -22,6 +22,18 @@ export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRe
     height: 1,
     skipExtensionImports: true,
     powerPreference: 'high-performance',
+    // Every texture is loaded once for the whole game and stays: nothing for a collector to free,
+    // and a texture freed during a long run would be uploaded again, with a hitch, back at the title.
+    gcActive: false,
   });
+  // The collector was the only user of the library's own frame ticker: stop it, so each display
+  // frame runs one callback, the game's.
+  Ticker.system.autoStart = false;
+  Ticker.system.stop();
+  // Build the sprite shader now, while the files load behind the loading screen, rather than in
+  // the title's first frame.
+  const warmUp = new Container({ children: [new Sprite(Texture.WHITE)] });
+  renderer.render(warmUp);
+  warmUp.destroy({ children: true });
   return renderer;
 }
