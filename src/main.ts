@@ -3,6 +3,7 @@
 // with Howler, reads pointer, touch and keys, and keeps the best score in localStorage.
 
 import { SCENES } from './scenes/index.ts';
+import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
@@ -11,6 +12,7 @@ import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
+import { gameImages } from './runtime/browser/asset-plan.ts';
 import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
 import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
@@ -39,13 +41,21 @@ async function start(): Promise<void> {
   const screen = new LoadingScreen(document);
   const base = new URL('./', window.location.href).href;
 
-  const renderer = await createRenderer(canvas).catch((error: unknown) => {
-    throw new Error(`This browser cannot draw the game (WebGL is off or missing): ${(error as Error).message}`, { cause: error });
-  });
-  const textures = new TextureBank(renderer);
-  const tables = await loadTables(base, screen);
+  performance.mark('pawtrek:script');
+  // The renderer starts while the first small files (what else to load) come in.
+  const [renderer, tables] = await Promise.all([
+    createRenderer(canvas)
+      .catch((error: unknown) => {
+        throw new Error(`This browser cannot draw the game (WebGL is off or missing): ${(error as Error).message}`, { cause: error });
+      })
+      .finally(() => performance.mark('pawtrek:renderer')),
+    loadTables(base, screen).finally(() => performance.mark('pawtrek:tables')),
+  ]);
+  const firstScene = gameImages([SCENE_ORDER[0]]);
+  const textures = new TextureBank(renderer, new Set([...firstScene.frames, ...firstScene.tiles]));
   const audio = new HowlerAudio(tables.loops);
   await loadEverything(assetJobs({ base, doc: document, textures, audio }, tables), screen);
+  performance.mark('pawtrek:loaded');
 
   let view = measureView();
   const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
@@ -139,21 +149,36 @@ async function start(): Promise<void> {
   layout();
   screen.hide();
   loop.stepNow();
-  firstFrameMs = performance.now();
+  firstFrameMs = performance.mark('pawtrek:first-frame').startTime;
   loop.start();
+  uploadWhenIdle(textures);
 }
 
+/** Sends the pictures the title did not need to the GPU, one at a time, when the page is idle. */
+function uploadWhenIdle(textures: TextureBank): void {
+  const later = () => {
+    if ('requestIdleCallback' in window) requestIdleCallback(next, { timeout: 1000 });
+    else setTimeout(next, 50);
+  };
+  const next = () => {
+    if (textures.uploadNext()) later();
+  };
+  later();
+}
+
+/**
+ * The offline copy is made once the game runs: the worker then finds every file in the HTTP cache
+ * and only asks whether it is still current, instead of loading the game a second time while the
+ * page is still loading it.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch(() => {
-      // Without it the game still plays; it only needs the network next time.
-    });
+  navigator.serviceWorker.register('./sw.js').catch(() => {
+    // Without it the game still plays; it only needs the network next time.
   });
 }
 
-registerServiceWorker();
-start().catch(async (error: unknown) => {
+start().then(registerServiceWorker, async (error: unknown) => {
   const screen = new LoadingScreen(document);
   const message = error instanceof Error ? error.message : String(error);
   await screen.failed([{ file: 'game', optional: false, message }]);

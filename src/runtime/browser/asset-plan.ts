@@ -40,11 +40,12 @@ export interface GameImages {
   readonly tiles: readonly string[];
 }
 
-/** Every image file an object of a scene can show, found by walking the scene definitions. */
-export function gameImages(): GameImages {
+/** Every image file an object of a scene can show (of the given scenes, or all), found by walking the scene definitions. */
+export function gameImages(scenes: readonly string[] | null = null): GameImages {
   const frames = new Set<string>();
   const tiles = new Set<string>();
-  for (const scene of SCENES.values()) {
+  for (const [name, scene] of SCENES) {
+    if (scenes && !scenes.includes(name)) continue;
     for (const def of Object.values(scene.objects)) {
       if (def.kind === 'sprite') {
         for (const anim of def.animations) for (const frame of anim.frames) frames.add(resourceFile(frame.image));
@@ -53,7 +54,8 @@ export function gameImages(): GameImages {
       }
     }
   }
-  const byName = (a: string, b: string) => a.localeCompare(b, 'en', { numeric: true });
+  // A plain order, for a stable plan: a locale-aware one costs a phone a tenth of a second here.
+  const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   return { frames: [...frames].sort(byName), tiles: [...tiles].sort(byName) };
 }
 

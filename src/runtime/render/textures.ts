@@ -16,10 +16,20 @@ const SOURCE_OPTIONS = {
 export class TextureBank {
   private readonly textures = new Map<string, Texture>();
   private readonly stand_ins = new Map<string, Texture>();
+  /** Pictures decoded but not yet sent to the GPU, oldest first. */
+  private readonly later: ImageSource[] = [];
   /** Files drawn as stand-ins because the server did not have them. */
   readonly missing = new Set<string>();
 
-  constructor(private readonly renderer: Renderer | null = null) {}
+  /**
+   * @param uploadFirst the files the first scene shows: sent to the GPU as they load, the rest
+   *   kept for `uploadNext` once the game runs (sending a picture blocks the page for a moment,
+   *   and the title does not need the run's). Null sends every picture as it loads.
+   */
+  constructor(
+    private readonly renderer: Renderer | null = null,
+    private readonly uploadFirst: ReadonlySet<string> | null = null,
+  ) {}
 
   /** The texture of an image file; a stand-in when it was never loaded. */
   get(file: string): Texture {
@@ -44,7 +54,7 @@ export class TextureBank {
   async addImage(file: string, blob: Blob): Promise<Texture> {
     const bitmap = await createImageBitmap(blob);
     const source = new ImageSource({ resource: bitmap, label: file, ...SOURCE_OPTIONS });
-    this.upload(source);
+    this.uploadOrKeep(source, [file]);
     const texture = new Texture({ source, label: file });
     this.add(file, texture);
     return texture;
@@ -54,15 +64,33 @@ export class TextureBank {
   addSheet(picture: Blob, data: SpritesheetData, label: string): Promise<void> {
     return createImageBitmap(picture).then((bitmap) => {
       const source = new ImageSource({ resource: bitmap, label, ...SOURCE_OPTIONS });
-      this.upload(source);
       const sheet = new Spritesheet(new Texture({ source }), data);
       sheet.parseSync();
+      const files = Object.keys(sheet.textures).map(frameFile);
       for (const [name, texture] of Object.entries(sheet.textures)) this.add(frameFile(name), texture);
+      this.uploadOrKeep(source, files);
     });
   }
 
   markMissing(file: string): void {
     this.missing.add(file);
+  }
+
+  /** Sends the oldest picture kept for later to the GPU; false when none is left. */
+  uploadNext(): boolean {
+    const source = this.later.shift();
+    if (!source) return false;
+    this.upload(source);
+    return true;
+  }
+
+  get waitingUploads(): number {
+    return this.later.length;
+  }
+
+  private uploadOrKeep(source: ImageSource, files: readonly string[]): void {
+    if (!this.uploadFirst || files.some((f) => this.uploadFirst!.has(f))) this.upload(source);
+    else this.later.push(source);
   }
 
   private upload(source: ImageSource): void {
