@@ -8,14 +8,20 @@ import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
 import { fontFamilyFor } from '../browser/asset-plan.ts';
 
-/** Glyphs made up front for small text: every printable ASCII character. */
-const ASCII = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('');
-/** Above this size only the characters a text shows are drawn (a 200-pixel alphabet is big). */
-const FULL_ALPHABET_MAX_SIZE = 64;
+/**
+ * Glyphs made up front besides a text's own: the digits, so a score that changes every frame never
+ * draws a glyph (and uploads its page again) in the middle of a run. Other characters are drawn the
+ * first time a text shows them, which is a scene's first frame.
+ */
+const DIGITS = '0123456789';
+/** Texts above this size show no number; they draw only their own characters. */
+const NUMBER_TEXT_MAX_SIZE = 64;
 /** Room around each glyph (in scene pixels) for bold and italic overhangs and smoothing. */
 const PAD = 4;
-/** Texture page side, in device pixels. */
-const PAGE = 1024;
+/** Texture page side, in device pixels: a page is sent whole each time glyphs are added. */
+const PAGE = 512;
+/** The largest page, for a glyph bigger than a page (the title's, on a sharp screen). */
+const MAX_PAGE = 2048;
 
 interface Glyph {
   readonly texture: Texture | null;
@@ -35,6 +41,8 @@ export class GlyphFont {
   private penX = 0;
   private penY = 0;
   private rowHeight = 0;
+  /** Pages drawn on since they were last sent to the GPU. */
+  private readonly changed = new Set<CanvasSource>();
 
   constructor(
     def: Pick<TextObject, 'font' | 'size' | 'bold' | 'italic'>,
@@ -50,13 +58,11 @@ export class GlyphFont {
 
   /** Draws the glyphs of `chars` that are not drawn yet. */
   ensure(chars: string): void {
-    let added = false;
     for (const ch of chars) {
-      if (this.glyphs.has(ch)) continue;
-      this.glyphs.set(ch, this.draw(ch));
-      added = true;
+      if (!this.glyphs.has(ch)) this.glyphs.set(ch, this.draw(ch));
     }
-    if (added) this.page?.source.update();
+    for (const source of this.changed) source.update();
+    this.changed.clear();
   }
 
   glyph(ch: string): Glyph {
@@ -81,27 +87,33 @@ export class GlyphFont {
     const r = this.resolution;
     const pw = Math.ceil(w * r);
     const ph = Math.ceil(h * r);
-    if (!this.page || this.penX + pw > PAGE) {
+    if (!this.page || this.penX + pw > this.page.canvas.width) {
       this.penX = 0;
       this.penY += this.rowHeight;
       this.rowHeight = 0;
     }
-    if (!this.page || this.penY + ph > PAGE) this.newPage();
+    if (!this.page || this.penY + ph > this.page.canvas.height || pw > this.page.canvas.width) this.newPage(pw, ph);
     const page = this.page!;
     const x = this.penX;
     const y = this.penY;
     page.ctx.setTransform(r, 0, 0, r, x, y);
     page.ctx.fillText(ch, PAD + left, PAD + this.ascent);
+    this.changed.add(page.source);
     this.penX += pw + 1;
     this.rowHeight = Math.max(this.rowHeight, ph + 1);
     const texture = new Texture({ source: page.source, frame: new Rectangle(x / r, y / r, pw / r, ph / r) });
     return { texture, advance, offsetX: -left - PAD };
   }
 
-  private newPage(): void {
+  private newPage(glyphWidth: number, glyphHeight: number): void {
+    const side = (need: number) => {
+      let size = PAGE;
+      while (size < need && size < MAX_PAGE) size *= 2;
+      return size;
+    };
     const canvas = document.createElement('canvas');
-    canvas.width = PAGE;
-    canvas.height = PAGE;
+    canvas.width = side(glyphWidth);
+    canvas.height = side(glyphHeight);
     const ctx = canvas.getContext('2d')!;
     ctx.font = this.font;
     ctx.fillStyle = '#ffffff';
@@ -126,7 +138,7 @@ export class GlyphFonts {
     let font = this.fonts.get(key);
     if (!font) {
       font = new GlyphFont(def, this.resolution);
-      font.ensure(def.size <= FULL_ALPHABET_MAX_SIZE ? ASCII : text);
+      font.ensure(def.size <= NUMBER_TEXT_MAX_SIZE ? DIGITS + text : text);
       this.fonts.set(key, font);
     }
     return font;
