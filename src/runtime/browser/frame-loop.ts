@@ -111,7 +111,9 @@ export class FrameLoop {
     const steps = this.lastFrame === null ? 0 : this.clock.advance(interval / 1000);
     this.lastFrame = now;
     for (let i = 0; i < steps; i++) this.runStep();
+    const stepped = this.source.now();
     if (steps > 0) this.work.draw();
-    this.timer?.record(this.source.now() - begin, interval, steps);
+    const end = this.source.now();
+    this.timer?.record(end - begin, interval, steps, end - stepped);
   };
 }
