@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { build, preview, type InlineConfig } from 'vite';
+import type { ServerResponse } from 'node:http';
+import { build, preview, type InlineConfig, type Plugin } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONFIG = join(ROOT, 'vite.config.ts');
@@ -39,11 +40,49 @@ export function launchChromium(): Promise<Browser> {
 export interface GameServer {
   /** The game's address, ending in "/". */
   readonly url: string;
+  /** Every answer the server has sent since the start or the last `clearLog`. */
+  readonly log: readonly ServedFile[];
+  clearLog(): void;
   close(): Promise<void>;
 }
 
+export interface ServedFile {
+  readonly path: string;
+  readonly status: number;
+  /** Body bytes sent (compressed, if the server compressed them). */
+  readonly bytes: number;
+}
+
+/** Counts what the preview server sends, answer by answer. */
+function servedLog(log: ServedFile[]): Plugin {
+  return {
+    name: 'served-log',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        let bytes = 0;
+        const count = (chunk: unknown) => {
+          if (typeof chunk === 'string') bytes += Buffer.byteLength(chunk);
+          else if (chunk instanceof Uint8Array) bytes += chunk.byteLength;
+        };
+        const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+        const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+        res.write = ((chunk: unknown, ...rest: unknown[]) => {
+          count(chunk);
+          return write(chunk, ...rest);
+        }) as typeof res.write;
+        res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+          if (typeof chunk !== 'function') count(chunk);
+          log.push({ path: decodeURIComponent((req.url ?? '').split('?')[0]), status: res.statusCode, bytes });
+          return end(chunk, ...rest);
+        }) as typeof res.end;
+        next();
+      });
+    },
+  };
+}
+
 /** Builds the game into a temporary folder and serves it as `vite preview` would, on a free port. */
-export async function serveBuild(): Promise<GameServer> {
+export async function serveBuild({ minify = true } = {}): Promise<GameServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'pawtrek-build-'));
   const common: InlineConfig = { root: ROOT, configFile: CONFIG, logLevel: 'error', build: { outDir, emptyOutDir: true } };
   // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
@@ -51,16 +90,21 @@ export async function serveBuild(): Promise<GameServer> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ ...common, mode: 'production' });
+    await build({ ...common, mode: 'production', build: { ...common.build, minify } });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
-  const server = await preview({ ...common, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
+  const log: ServedFile[] = [];
+  const server = await preview({ ...common, plugins: [servedLog(log)], preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    log,
+    clearLog: () => {
+      log.length = 0;
+    },
     close: async () => {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
@@ -105,7 +149,7 @@ export interface PawtrekHook {
   renderer: string;
   missingImages: string[];
   firstFrameMs: number | null;
-  timings(): { work: number[]; intervals: number[]; steps: number };
+  timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
   audio(): AudioView;
   hold(): void;

@@ -1,0 +1,266 @@
+// The built game in headless Chromium: what it costs the main thread per display frame while a run
+// goes on (the frame callback's simulation steps and drawing calls, timed in the page), with no CPU
+// throttling and with 4 and 6 times throttling; the frame intervals; the time from navigation to the
+// first drawn Menu frame at 4 times; and the bytes loaded at start.
+//
+// Headless Chromium draws WebGL in software, so its frame intervals say little about a phone: the
+// work per frame is the figure to read. Run with `npm run bench:browser`.
+
+import { gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { createHeadlessGame } from '../src/headless.ts';
+import { seededRandom } from '../src/shell/random.ts';
+import { autopilot } from '../tests/helpers/autopilot.ts';
+import { AT, click, enterRun } from '../tests/helpers/play.ts';
+import { enterRunHeld, launchChromium, openGame, serveBuild, type GameServer } from '../tests/browser/harness.ts';
+
+const SEED = 7;
+/**
+ * A phone held sideways. Drawn at one device pixel per CSS pixel, software WebGL keeps up with
+ * 60 frames a second, so each display frame runs one step as on a phone; at two (a phone's own
+ * density) it falls to 20 to 30 frames a second here and the game runs two steps a frame.
+ */
+const PHONE = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 1 };
+const PHONE_DENSE = { ...PHONE, deviceScaleFactor: 2 };
+const THROTTLING = [1, 4, 6];
+/** Where on the course to measure (running frames from Play), and for how long each. */
+const STRETCHES = [
+  { from: 200, place: 'ground' },
+  { from: 1500, place: 'pillars' },
+  { from: 3400, place: 'acid' },
+  { from: 5200, place: 'ice tail' },
+];
+const SECONDS_PER_STRETCH = 6;
+/** Run first and not counted: the page's code is still being compiled for speed at first. */
+const WARM_UP_SECONDS = 2.5;
+/** The line planned: past the last stretch's end even at a full 60 steps a second. */
+const LINE_FRAMES = 6000;
+const COLD_STARTS = 3;
+
+const TARGETS = { p95At4: 2.2, p95At6: 4, firstMenuMs: 1500, jsGzipKB: 180, assetsMB: 2.5 };
+
+// ---- figures ----
+
+const quantile = (sorted: number[], q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
+const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5);
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+
+function summary(values: number[]): { median: number; p95: number; max: number; n: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95), max: sorted[sorted.length - 1] ?? NaN, n: sorted.length };
+}
+
+async function throttle(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+// ---- the line of presses the runner survives on ----
+
+function planLine(): boolean[] {
+  const g = createHeadlessGame({ random: seededRandom(SEED) });
+  enterRun(g, 'cat');
+  click(g, AT.play);
+  const { presses, alive } = autopilot(g, LINE_FRAMES);
+  if (!alive) throw new Error('The autopilot found no line through the course');
+  return presses;
+}
+
+// ---- measurements ----
+
+interface WorkFigures {
+  readonly rate: number;
+  readonly density: number;
+  readonly work: number[];
+  readonly draw: number[];
+  readonly intervals: number[];
+  readonly steps: number;
+  readonly perStretch: { place: string; p95: number; drawn: number; total: number }[];
+}
+
+/** The cat's run on the display's frames at one throttling rate, over each stretch of the course. */
+async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE): Promise<WorkFigures> {
+  const context = await browser.newContext(device);
+  const page = await context.newPage();
+  await openGame(page, url, { query: `&seed=${SEED}` });
+  await enterRunHeld(page, 'cat');
+  await page.evaluate((presses) => window.pawtrek!.play(presses), line);
+  await throttle(page, rate);
+  await page.evaluate(() => {
+    window.pawtrek!.resetTimings();
+    window.pawtrek!.release();
+  });
+  await page.waitForTimeout(WARM_UP_SECONDS * 1000);
+  let done = await page.evaluate(() => {
+    const hook = window.pawtrek!;
+    hook.hold();
+    return hook.timings().steps;
+  });
+  if (done >= STRETCHES[0].from) throw new Error('The warm-up ran past the first stretch');
+  const work: number[] = [];
+  const draw: number[] = [];
+  const intervals: number[] = [];
+  let steps = 0;
+  const perStretch: WorkFigures['perStretch'] = [];
+  for (const stretch of STRETCHES) {
+    // Skip ahead with the loop held, then let the display's frames run it.
+    await page.evaluate((n) => {
+      const hook = window.pawtrek!;
+      hook.hold();
+      hook.advance(n);
+      hook.resetTimings();
+      hook.release();
+    }, stretch.from - done);
+    await page.waitForTimeout(SECONDS_PER_STRETCH * 1000);
+    const t = await page.evaluate(() => {
+      const hook = window.pawtrek!;
+      hook.hold();
+      return { ...hook.timings(), drawn: hook.drawn, state: hook.variable('State') };
+    });
+    if (t.state !== 1) throw new Error(`The run ended in the ${stretch.place} stretch`);
+    // The first frame after a release only sets the clock: no work, no interval.
+    work.push(...t.work.slice(1));
+    draw.push(...t.draw.slice(1));
+    intervals.push(...t.intervals.slice(1));
+    steps += t.steps;
+    done = stretch.from + t.steps;
+    perStretch.push({ place: stretch.place, p95: summary(t.work.slice(1)).p95, drawn: t.drawn.drawn, total: t.drawn.total });
+  }
+  await context.close();
+  return { rate, density: device.deviceScaleFactor, work, draw, intervals, steps, perStretch };
+}
+
+/** Milestones of a start, in ms from navigation. */
+type Timeline = Record<string, number>;
+
+/** Navigation to the first drawn Menu frame, on a fresh profile (no cache, no service worker). */
+async function measureFirstFrame(browser: Browser, url: string, rate: number): Promise<{ first: number; timeline: Timeline }> {
+  const context = await browser.newContext(PHONE_DENSE);
+  const page = await context.newPage();
+  await throttle(page, rate);
+  await openGame(page, url, { timeout: 60_000 });
+  const { first, timeline } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace('pawtrek:', ''), m.startTime]));
+    return { first: window.pawtrek!.firstFrameMs, timeline: { page: nav.responseEnd, ...marks } };
+  });
+  await context.close();
+  if (first === null) throw new Error('No first frame recorded');
+  return { first, timeline };
+}
+
+interface Bytes {
+  readonly scripts: { path: string; raw: number; gzip: number }[];
+  readonly assets: { path: string; bytes: number }[];
+  /** A whole first visit, the service worker's offline copy included. */
+  readonly firstVisit: { bytes: number; answers: number; notModified: number };
+}
+
+/** What the server sends for a first visit up to the Menu's first frame, counted at the server. */
+async function measureBytes(browser: Browser, server: GameServer): Promise<Bytes> {
+  // The game alone: no worker.
+  const plain = await browser.newContext({ ...PHONE_DENSE, serviceWorkers: 'block' });
+  server.clearLog();
+  await openGame(await plain.newPage(), server.url);
+  const served = [...server.log];
+  await plain.close();
+  const scripts: Bytes['scripts'] = [];
+  const assets: Bytes['assets'] = [];
+  for (const file of served) {
+    if (file.status !== 200 || file.path === '/' || file.path.endsWith('.html')) continue;
+    if (file.path.endsWith('.js')) {
+      const response = await fetch(new URL(`.${encodeURI(file.path)}`, server.url));
+      const body = Buffer.from(await response.arrayBuffer());
+      scripts.push({ path: file.path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    } else {
+      assets.push({ path: file.path, bytes: file.bytes });
+    }
+  }
+  // Then a first visit as players make it, until the worker has kept its copy.
+  const full = await browser.newContext(PHONE_DENSE);
+  const page = await full.newPage();
+  server.clearLog();
+  await openGame(page, server.url);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.waitForTimeout(500);
+  const visit = [...server.log];
+  await full.close();
+  return {
+    scripts,
+    assets,
+    firstVisit: { bytes: visit.reduce((a, f) => a + f.bytes, 0), answers: visit.length, notModified: visit.filter((f) => f.status === 304).length },
+  };
+}
+
+// ---- the report ----
+
+async function main(): Promise<void> {
+  console.log('Building the game and planning a line through the course…');
+  const server = await serveBuild();
+  const browser = await launchChromium();
+  const line = planLine();
+  try {
+    const bytes = await measureBytes(browser, server);
+    const work: WorkFigures[] = [];
+    for (const rate of THROTTLING) work.push(await measureWork(browser, server.url, line, rate));
+    work.push(await measureWork(browser, server.url, line, 4, PHONE_DENSE));
+    const starts: { first: number; timeline: Timeline }[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) starts.push(await measureFirstFrame(browser, server.url, 4));
+    const firsts = starts.map((s) => s.first);
+
+    console.log(`\nPawtrek in headless Chromium (WebGL in software), ${PHONE.viewport.width}×${PHONE.viewport.height} CSS px`);
+    console.log(`The cat's run, ${SECONDS_PER_STRETCH} s in each of: ${STRETCHES.map((s) => s.place).join(', ')}\n`);
+    console.log('Own main-thread work per display frame (steps + drawing, timed around the frame callback)');
+    console.log('CPU     pixels  frames  work median / p95 / longest     of which drawing   interval median / p95  steps/frame');
+    for (const w of work) {
+      const s = summary(w.work);
+      const d = summary(w.draw);
+      const iv = summary(w.intervals);
+      console.log(
+        [
+          `${w.rate}×`.padEnd(7),
+          `${w.density}×`.padEnd(7),
+          String(s.n).padEnd(7),
+          `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`.padEnd(31),
+          `${ms(d.median)} / ${ms(d.p95)}`.padEnd(18),
+          `${ms(iv.median)} / ${ms(iv.p95)}`.padEnd(22),
+          (w.steps / w.work.length).toFixed(2),
+        ].join(' '),
+      );
+    }
+    console.log('\np95 by stretch (instances drawn / in the scene)');
+    for (const w of work) {
+      console.log(`  ${w.rate}× CPU, ${w.density}× pixels: ${w.perStretch.map((p) => `${p.place} ${ms(p.p95)} (${p.drawn}/${p.total})`).join(', ')}`);
+    }
+
+    const jsRaw = bytes.scripts.reduce((a, s) => a + s.raw, 0);
+    const jsGzip = bytes.scripts.reduce((a, s) => a + s.gzip, 0);
+    const assetBytes = bytes.assets.reduce((a, s) => a + s.bytes, 0);
+    console.log(`\nFirst Menu frame at 4× (fresh profile, local server): ${firsts.map((f) => `${f.toFixed(0)} ms`).join(', ')}; median ${median(firsts).toFixed(0)} ms`);
+    const typical = starts.find((s) => s.first === median(firsts))!.timeline;
+    console.log(`  on the way (ms from navigation): ${Object.entries(typical).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+    console.log(`JavaScript loaded at start: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip, in ${bytes.scripts.length} files`);
+    for (const s of bytes.scripts) console.log(`  ${s.path.padEnd(40)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} gzip`);
+    console.log(`Assets loaded at start (as sent): ${(assetBytes / 1024 / 1024).toFixed(2)} MB in ${bytes.assets.length} files`);
+    const largest = [...bytes.assets].sort((a, b) => b.bytes - a.bytes).slice(0, 5);
+    console.log(`  largest: ${largest.map((a) => `${a.path} ${kb(a.bytes)}`).join(', ')}`);
+    const v = bytes.firstVisit;
+    console.log(`A whole first visit with the offline copy: ${(v.bytes / 1024 / 1024).toFixed(2)} MB in ${v.answers} answers, ${v.notModified} of them "not modified"`);
+
+    const p95 = (rate: number) => summary(work.find((w) => w.rate === rate && w.density === 1)!.work).p95;
+    console.log('\nTargets');
+    console.log(`  own work p95 at 4× ≤ ${TARGETS.p95At4} ms: ${ms(p95(4))} ${mark(p95(4) <= TARGETS.p95At4)}`);
+    console.log(`  own work p95 at 6× ≤ ${TARGETS.p95At6} ms: ${ms(p95(6))} ${mark(p95(6) <= TARGETS.p95At6)}`);
+    console.log(`  first Menu frame at 4× ≤ ${TARGETS.firstMenuMs} ms: ${median(firsts).toFixed(0)} ms ${mark(median(firsts) <= TARGETS.firstMenuMs)}`);
+    console.log(`  JavaScript < ${TARGETS.jsGzipKB} KB gzip: ${kb(jsGzip)} ${mark(jsGzip / 1024 < TARGETS.jsGzipKB)}`);
+    console.log(`  assets at start < ${TARGETS.assetsMB} MB: ${(assetBytes / 1024 / 1024).toFixed(2)} MB ${mark(assetBytes / 1024 / 1024 < TARGETS.assetsMB)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
