@@ -52,7 +52,7 @@ async function start(): Promise<void> {
     loadTables(base, screen).finally(() => performance.mark('pawtrek:tables')),
   ]);
   const firstScene = gameImages([SCENE_ORDER[0]]);
-  const textures = new TextureBank(renderer, new Set([...firstScene.frames, ...firstScene.tiles]));
+  const textures = new TextureBank(renderer, { frames: new Set(firstScene.frames), tiles: new Set(firstScene.tiles) });
   const audio = new HowlerAudio(tables.loops);
   await loadEverything(assetJobs({ base, doc: document, textures, audio }, tables), screen);
   performance.mark('pawtrek:loaded');
@@ -138,6 +138,7 @@ async function start(): Promise<void> {
       drawn: () => scene.stats,
       renderer: renderer.name,
       missingImages: () => [...textures.missing],
+      waitingUploads: () => textures.waitingUploads,
       loop,
       scripted,
       firstFrameMs: () => firstFrameMs,
@@ -154,10 +155,16 @@ async function start(): Promise<void> {
   uploadWhenIdle(textures);
 }
 
-/** Sends the pictures the title did not need to the GPU, one at a time, when the page is idle. */
+/**
+ * Sends the pictures the title did not need to the GPU, one at a time, in the page's idle time; a
+ * busy page (a slow phone) still gets one every `UPLOAD_AT_LEAST_EVERY_MS`, so they are all there
+ * within a few seconds of the title, before a player is likely to be running.
+ */
+const UPLOAD_AT_LEAST_EVERY_MS = 150;
+
 function uploadWhenIdle(textures: TextureBank): void {
   const later = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(next, { timeout: 1000 });
+    if ('requestIdleCallback' in window) requestIdleCallback(next, { timeout: UPLOAD_AT_LEAST_EVERY_MS });
     else setTimeout(next, 50);
   };
   const next = () => {

@@ -148,6 +148,7 @@ export interface PawtrekHook {
   drawn: { drawn: number; total: number };
   renderer: string;
   missingImages: string[];
+  waitingUploads: number;
   firstFrameMs: number | null;
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;

@@ -42,6 +42,8 @@ export interface TestHook {
   readonly renderer: string;
   /** Image files drawn as stand-ins because the server did not have them. */
   readonly missingImages: string[];
+  /** Pictures loaded but not yet sent to the GPU (that happens while the title shows). */
+  readonly waitingUploads: number;
   timings(): FrameTimings;
   resetTimings(): void;
   /** Milliseconds from navigation to the first drawn frame of the first scene. */
@@ -88,6 +90,7 @@ export interface TestHookSources {
   readonly drawn: () => { drawn: number; total: number };
   readonly renderer: string;
   readonly missingImages: () => string[];
+  readonly waitingUploads: () => number;
   readonly loop: FrameLoop;
   readonly scripted: ScriptedPresses;
   readonly firstFrameMs: () => number | null;
@@ -149,6 +152,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     renderer: s.renderer,
     get missingImages() {
       return s.missingImages();
+    },
+    get waitingUploads() {
+      return s.waitingUploads();
     },
     timings: () => s.timer.snapshot(),
     resetTimings: () => s.timer.reset(),

@@ -19,6 +19,19 @@ const tintOf = (rgb: readonly [number, number, number]): number => (rgb[0] << 16
 
 const DEG = Math.PI / 180;
 
+/**
+ * Showing or hiding a display object makes the renderer rebuild its draw list, so what to draw is
+ * settled for this many frames at a time (half a second), not every frame: a few toggles share one
+ * rebuild. In between, anything that comes into view is still shown at once.
+ */
+const CULL_EVERY_FRAMES = 30;
+/**
+ * How far past the right edge an instance is shown ahead, in scene pixels: more than anything
+ * scrolls in `CULL_EVERY_FRAMES` frames (the course at its fastest moves 10 pixels a frame), so
+ * the course never waits for the next settling to appear.
+ */
+const CULL_AHEAD = 320;
+
 interface Entry {
   readonly inst: Instance;
   readonly display: Sprite | TilingSprite | GlyphText;
@@ -34,6 +47,9 @@ interface Entry {
   content: string;
   /** Texts: the drawn width, measured when the string changes (for culling). */
   textWidth: number;
+  /** Sprites: the animation and frame shown, so an unchanged frame costs no look-up. */
+  animation: number;
+  frame: number;
 }
 
 export interface DrawStats {
@@ -48,6 +64,8 @@ export class SceneView {
   readonly stage = new Container();
   private scene: SceneState | null = null;
   private entries: Entry[] = [];
+  /** The scene's frame when what to draw was last settled. */
+  private settledAt = -Infinity;
   readonly stats: DrawStats = { drawn: 0, total: 0 };
 
   constructor(
@@ -57,7 +75,13 @@ export class SceneView {
 
   /** Brings the display objects up to date with `scene`, drawing only what lies within `viewWidth`. */
   sync(scene: SceneState, viewWidth: number): void {
-    if (scene !== this.scene) this.rebuild(scene);
+    if (scene !== this.scene) {
+      this.rebuild(scene);
+      this.settledAt = -Infinity;
+    }
+    // Counted in the scene's own frames (steps), however many a display frame ran.
+    const settle = scene.frame - this.settledAt >= CULL_EVERY_FRAMES;
+    if (settle) this.settledAt = scene.frame;
     const entries = this.entries;
     let reorder = false;
     let drawn = 0;
@@ -68,7 +92,8 @@ export class SceneView {
         e.z = inst.z;
         reorder = true;
       }
-      const show = inst.visible && this.inView(e, viewWidth);
+      // A rule's hide or show is drawn in its own frame; the view's edges are settled now and then.
+      const show = inst.visible && (settle ? this.inView(e, viewWidth + CULL_AHEAD) : e.shown || this.inView(e, viewWidth));
       if (show !== e.shown) {
         e.display.visible = show;
         e.shown = show;
@@ -100,7 +125,7 @@ export class SceneView {
       display = new Sprite({ texture: this.textures.get(content), anchor: 0.5, roundPixels: false });
     } else if (def.kind === 'tiled') {
       const file = resourceFile(def.texture);
-      const texture = this.textures.get(file);
+      const texture = this.textures.getWhole(file);
       display = new TilingSprite({ texture, width: inst.width, height: inst.height, anchor: 0.5 });
       // The texture repeats at its authored pixel size, whatever size it was loaded at.
       const own = IMAGE_SIZES[file];
@@ -126,6 +151,8 @@ export class SceneView {
       angle: NaN,
       content,
       textWidth: display instanceof GlyphText ? display.textWidth : 0,
+      animation: inst.animation,
+      frame: inst.frame,
     };
   }
 
@@ -136,19 +163,24 @@ export class SceneView {
     for (const e of order) this.stage.addChild(e.display);
   }
 
-  private inView(e: Entry, viewWidth: number): boolean {
+  /** Whether the instance overlaps the strip of the scene from x 0 to `right`. */
+  private inView(e: Entry, right: number): boolean {
     const inst = e.inst;
     const width = e.kind === 'text' ? Math.max(e.textWidth, inst.width) : inst.width;
-    if (inst.angle === 0) return inst.x + width > 0 && inst.x < viewWidth;
+    if (inst.angle === 0) return inst.x + width > 0 && inst.x < right;
     // A turned instance: the horizontal half-extent of its turned box, about its centre.
     const rad = inst.angle * DEG;
     const half = (Math.abs(width * Math.cos(rad)) + Math.abs(inst.height * Math.sin(rad))) / 2;
     const cx = inst.x + width / 2;
-    return cx + half > 0 && cx - half < viewWidth;
+    return cx + half > 0 && cx - half < right;
   }
 
   private updateSprite(e: Entry): void {
-    const file = resourceFile(e.inst.image());
+    const inst = e.inst;
+    if (inst.animation === e.animation && inst.frame === e.frame) return;
+    e.animation = inst.animation;
+    e.frame = inst.frame;
+    const file = resourceFile(inst.image());
     if (file === e.content) return;
     e.content = file;
     (e.display as Sprite).texture = this.textures.get(file);

@@ -14,7 +14,10 @@ const SOURCE_OPTIONS = {
 } as const;
 
 export class TextureBank {
-  private readonly textures = new Map<string, Texture>();
+  /** Frames cut from texture sheets, by file name. */
+  private readonly frames = new Map<string, Texture>();
+  /** Pictures loaded on their own, by file name. */
+  private readonly wholes = new Map<string, Texture>();
   private readonly stand_ins = new Map<string, Texture>();
   /** Pictures decoded but not yet sent to the GPU, oldest first. */
   private readonly later: ImageSource[] = [];
@@ -22,39 +25,43 @@ export class TextureBank {
   readonly missing = new Set<string>();
 
   /**
-   * @param uploadFirst the files the first scene shows: sent to the GPU as they load, the rest
-   *   kept for `uploadNext` once the game runs (sending a picture blocks the page for a moment,
-   *   and the title does not need the run's). Null sends every picture as it loads.
+   * @param first what the first scene shows (its sprites' frames, its tiled textures): sent to
+   *   the GPU as it loads, the rest kept for `uploadNext` once the game runs (sending a picture
+   *   blocks the page for a moment, and the title does not need the run's). Null sends every
+   *   picture as it loads.
    */
   constructor(
     private readonly renderer: Renderer | null = null,
-    private readonly uploadFirst: ReadonlySet<string> | null = null,
+    private readonly first: { readonly frames: ReadonlySet<string>; readonly tiles: ReadonlySet<string> } | null = null,
   ) {}
 
-  /** The texture of an image file; a stand-in when it was never loaded. */
+  /**
+   * The texture a sprite shows for an image file: its frame in a sheet when a sheet holds it, so
+   * an animation's frames all come from one picture and draw together; a stand-in when it was
+   * never loaded.
+   */
   get(file: string): Texture {
-    return this.textures.get(file) ?? this.standIn(file);
+    return this.frames.get(file) ?? this.wholes.get(file) ?? this.standIn(file);
+  }
+
+  /** The texture a tiled sprite repeats: the picture on its own, which the GPU can repeat. */
+  getWhole(file: string): Texture {
+    return this.wholes.get(file) ?? this.frames.get(file) ?? this.standIn(file);
   }
 
   has(file: string): boolean {
-    return this.textures.has(file);
-  }
-
-  /** Whether the texture is the whole of its source (so hardware repeat can tile it). */
-  isWhole(file: string): boolean {
-    const texture = this.get(file);
-    return texture.frame.width === texture.source.width && texture.frame.height === texture.source.height;
+    return this.frames.has(file) || this.wholes.has(file);
   }
 
   add(file: string, texture: Texture): void {
-    this.textures.set(file, texture);
+    this.wholes.set(file, texture);
   }
 
   /** Makes a texture from a fetched picture and sends it to the GPU now, not in the first frame that shows it. */
   async addImage(file: string, blob: Blob): Promise<Texture> {
     const bitmap = await createImageBitmap(blob);
     const source = new ImageSource({ resource: bitmap, label: file, ...SOURCE_OPTIONS });
-    this.uploadOrKeep(source, [file]);
+    this.uploadOrKeep(source, !this.first || this.first.frames.has(file) || this.first.tiles.has(file));
     const texture = new Texture({ source, label: file });
     this.add(file, texture);
     return texture;
@@ -67,8 +74,8 @@ export class TextureBank {
       const sheet = new Spritesheet(new Texture({ source }), data);
       sheet.parseSync();
       const files = Object.keys(sheet.textures).map(frameFile);
-      for (const [name, texture] of Object.entries(sheet.textures)) this.add(frameFile(name), texture);
-      this.uploadOrKeep(source, files);
+      for (const [name, texture] of Object.entries(sheet.textures)) this.frames.set(frameFile(name), texture);
+      this.uploadOrKeep(source, !this.first || files.some((f) => this.first!.frames.has(f)));
     });
   }
 
@@ -88,8 +95,8 @@ export class TextureBank {
     return this.later.length;
   }
 
-  private uploadOrKeep(source: ImageSource, files: readonly string[]): void {
-    if (!this.uploadFirst || files.some((f) => this.uploadFirst!.has(f))) this.upload(source);
+  private uploadOrKeep(source: ImageSource, now: boolean): void {
+    if (now) this.upload(source);
     else this.later.push(source);
   }
 
