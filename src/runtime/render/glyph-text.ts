@@ -168,8 +168,9 @@ export class GlyphText extends Container {
     this.current = text;
     let pen = 0;
     let used = 0;
-    for (const ch of text) {
-      const g = this.glyphFont.glyph(ch);
+    // By code unit, not by code point: the game's texts are ASCII, and a score changes every frame.
+    for (let i = 0; i < text.length; i++) {
+      const g = this.glyphFont.glyph(text[i]);
       if (g.texture) {
         let sprite = this.children[used] as Sprite | undefined;
         if (!sprite) {
