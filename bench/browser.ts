@@ -30,7 +30,9 @@ const STRETCHES = [
   { from: 3400, place: 'acid' },
   { from: 5200, place: 'ice tail' },
 ];
-const SECONDS_PER_STRETCH = 6;
+const SECONDS_PER_STRETCH = 4;
+/** Rounds of every setting; the figures pool their frames. */
+const ROUNDS = 2;
 /** Run first and not counted: the page's code is still being compiled for speed at first. */
 const WARM_UP_SECONDS = 2.5;
 /** The line planned: past the last stretch's end even at a full 60 steps a second. */
@@ -86,6 +88,8 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
   const context = await browser.newContext(device);
   const page = await context.newPage();
   await openGame(page, url, { query: `&seed=${SEED}` });
+  // As a player reads the title, the pictures it did not need go to the GPU.
+  await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 30_000 });
   await enterRunHeld(page, 'cat');
   await page.evaluate((presses) => window.pawtrek!.play(presses), line);
   await throttle(page, rate);
@@ -136,12 +140,31 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
 /** Milestones of a start, in ms from navigation. */
 type Timeline = Record<string, number>;
 
+/** The frames of several rounds of one setting as one. */
+function pool(rounds: WorkFigures[]): WorkFigures & { roundP95: number[] } {
+  const [first] = rounds;
+  return {
+    rate: first.rate,
+    density: first.density,
+    work: rounds.flatMap((r) => r.work),
+    draw: rounds.flatMap((r) => r.draw),
+    intervals: rounds.flatMap((r) => r.intervals),
+    steps: rounds.reduce((a, r) => a + r.steps, 0),
+    perStretch: first.perStretch.map((p, i) => ({ ...p, p95: Math.max(...rounds.map((r) => r.perStretch[i].p95)) })),
+    roundP95: rounds.map((r) => summary(r.work).p95),
+  };
+}
+
 /** Navigation to the first drawn Menu frame, on a fresh profile (no cache, no service worker). */
 async function measureFirstFrame(browser: Browser, url: string, rate: number): Promise<{ first: number; timeline: Timeline }> {
   const context = await browser.newContext(PHONE_DENSE);
   const page = await context.newPage();
   await throttle(page, rate);
   await openGame(page, url, { timeout: 60_000 });
+  // When the pictures the title did not need are on the GPU too (polled, so to within a frame).
+  const uploaded = await page
+    .waitForFunction(() => (window.pawtrek!.waitingUploads === 0 ? performance.now() : 0), undefined, { timeout: 30_000, polling: 'raf' })
+    .then((handle) => handle.jsonValue());
   const { first, timeline } = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const marks = Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name.replace('pawtrek:', ''), m.startTime]));
@@ -149,7 +172,7 @@ async function measureFirstFrame(browser: Browser, url: string, rate: number): P
   });
   await context.close();
   if (first === null) throw new Error('No first frame recorded');
-  return { first, timeline };
+  return { first, timeline: { ...timeline, 'all on the GPU': uploaded } };
 }
 
 interface Bytes {
@@ -204,17 +227,21 @@ async function main(): Promise<void> {
   const line = planLine();
   try {
     const bytes = await measureBytes(browser, server);
-    const work: WorkFigures[] = [];
-    for (const rate of THROTTLING) work.push(await measureWork(browser, server.url, line, rate));
-    work.push(await measureWork(browser, server.url, line, 4, PHONE_DENSE));
+    // Each setting in several rounds taken in turn, so a busy moment of the machine spreads over all.
+    const configs = [...THROTTLING.map((rate) => ({ rate, device: PHONE })), { rate: 4, device: PHONE_DENSE }];
+    const rounds: WorkFigures[][] = configs.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, c] of configs.entries()) rounds[i].push(await measureWork(browser, server.url, line, c.rate, c.device));
+    }
+    const work = rounds.map(pool);
     const starts: { first: number; timeline: Timeline }[] = [];
     for (let i = 0; i < COLD_STARTS; i++) starts.push(await measureFirstFrame(browser, server.url, 4));
     const firsts = starts.map((s) => s.first);
 
     console.log(`\nPawtrek in headless Chromium (WebGL in software), ${PHONE.viewport.width}×${PHONE.viewport.height} CSS px`);
-    console.log(`The cat's run, ${SECONDS_PER_STRETCH} s in each of: ${STRETCHES.map((s) => s.place).join(', ')}\n`);
+    console.log(`The cat's run, ${SECONDS_PER_STRETCH} s in each of: ${STRETCHES.map((s) => s.place).join(', ')}, ${ROUNDS} rounds\n`);
     console.log('Own main-thread work per display frame (steps + drawing, timed around the frame callback)');
-    console.log('CPU     pixels  frames  work median / p95 / longest     of which drawing   interval median / p95  steps/frame');
+    console.log('CPU     pixels  frames  work median / p95 / longest     of which drawing   interval median / p95  steps/frame  p95 by round');
     for (const w of work) {
       const s = summary(w.work);
       const d = summary(w.draw);
@@ -227,11 +254,12 @@ async function main(): Promise<void> {
           `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`.padEnd(31),
           `${ms(d.median)} / ${ms(d.p95)}`.padEnd(18),
           `${ms(iv.median)} / ${ms(iv.p95)}`.padEnd(22),
-          (w.steps / w.work.length).toFixed(2),
+          (w.steps / w.work.length).toFixed(2).padEnd(12),
+          w.roundP95.map(ms).join(', '),
         ].join(' '),
       );
     }
-    console.log('\np95 by stretch (instances drawn / in the scene)');
+    console.log('\np95 by stretch, the higher of the rounds (instances drawn / in the scene)');
     for (const w of work) {
       console.log(`  ${w.rate}× CPU, ${w.density}× pixels: ${w.perStretch.map((p) => `${p.place} ${ms(p.p95)} (${p.drawn}/${p.total})`).join(', ')}`);
     }
