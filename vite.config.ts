@@ -123,10 +123,18 @@ function offlinePlugin(): Plugin {
     transformIndexHtml() {
       // Home-screen icon for iOS, which ignores the manifest's icons.
       const touch = icons().filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file));
-      const small = icons().find((i) => !i.maskable);
+      const small = icons().find((i) => !i.maskable && !/apple/i.test(i.file)) ?? icons().find((i) => !i.maskable);
+      // The small tables that say what else to load, and the fonts, start loading with the page
+      // rather than once the script runs (`fetch` then takes them as they came).
+      const early = plannedAssets().filter((f) => f.endsWith('.json') || f.startsWith(ASSET_DIRS.fonts));
       return [
         ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
         ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
+        ...early.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `./${url(f)}` },
+          injectTo: 'head' as const,
+        })),
       ];
     },
     generateBundle(_options, bundle) {
