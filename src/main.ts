@@ -68,6 +68,7 @@ async function start(): Promise<void> {
     random: seededRandom(testSeed(window) ?? Date.now()),
   });
 
+  const titleScene = game.current;
   let firstGesture = true;
   const input = new PointerInput(canvas, window, {
     onGesture: (event) => {
@@ -99,6 +100,9 @@ async function start(): Promise<void> {
     {
       step: () => game.step(scripted.next() ?? input.queue.sample()),
       draw: () => {
+        // Past the title, every picture goes to the GPU at the start of a scene, never in the
+        // middle of a run when a new piece of the course comes into view.
+        if (game.current !== titleScene && textures.waitingUploads > 0) while (textures.uploadNext());
         scene.sync(game.current, view.sceneWidth);
         renderer.render(scene.stage);
       },
