@@ -139,7 +139,7 @@ async function start(): Promise<void> {
       timer,
       view: () => view,
       canvas,
-      drawn: () => scene.stats,
+      drawn: () => ({ ...scene.stats, hiddenInView: scene.hiddenInView(view.sceneWidth) }),
       renderer: renderer.name,
       missingImages: () => [...textures.missing],
       waitingUploads: () => textures.waitingUploads,

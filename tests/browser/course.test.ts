@@ -23,6 +23,7 @@ const SHOTS = [
   { frame: 4700, place: 'acid-late' },
   { frame: 5800, place: 'ice-tail' },
 ] as const;
+const VIEWPORT = { width: 960, height: 540 };
 /** Where the pointer rests while it presses during the run: over no button. */
 const NEUTRAL = { x: 100, y: 100 };
 
@@ -73,7 +74,7 @@ describe('the whole course in Chromium, replayed on exact steps', () => {
     { who: 'dog' as const, scene: 'state2' },
   ])("the $who's run matches the Node run step for step, drawing only what is in view", async ({ who, scene }) => {
     const plan = planRun(who);
-    const { page } = await newGamePage(browser);
+    const { page } = await newGamePage(browser, { viewport: VIEWPORT });
     await openGame(page, url, { query: `&seed=${SEED}` });
     await enterRunHeld(page, who);
     expect(await sceneName(page)).toBe(scene);
@@ -91,7 +92,12 @@ describe('the whole course in Chromium, replayed on exact steps', () => {
         }
         let run = 1;
         while (frame + run < target && plan.presses[frame + run] === want) run++;
-        await page.evaluate((n) => window.pawtrek!.advance(n), run);
+        // After every drawing: nothing shown and in view was left out.
+        const hidden = await page.evaluate((n) => {
+          window.pawtrek!.advance(n);
+          return window.pawtrek!.drawn.hiddenInView;
+        }, run);
+        expect(hidden).toBe(0);
         frame += run;
       }
     };
@@ -101,6 +107,7 @@ describe('the whole course in Chromium, replayed on exact steps', () => {
       const drawn = await page.evaluate(() => window.pawtrek!.drawn);
       expect(drawn.drawn).toBeGreaterThan(5);
       expect(drawn.drawn).toBeLessThan(drawn.total / 3);
+      expect(drawn.hiddenInView).toBe(0);
       const path = await screenshot(page, `run-${who}-${shot.place}`);
       const stats = await sharp(path).stats();
       expect(Math.max(...stats.channels.slice(0, 3).map((c) => c.stdev))).toBeGreaterThan(25);

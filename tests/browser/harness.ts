@@ -145,7 +145,7 @@ export interface PawtrekHook {
   instances(object: string): InstanceView[];
   toClient(x: number, y: number): { x: number; y: number };
   view: { cssWidth: number; cssHeight: number; sceneWidth: number; sceneHeight: number; scale: number; resolution: number; portrait: boolean };
-  drawn: { drawn: number; total: number };
+  drawn: { drawn: number; total: number; hiddenInView: number };
   renderer: string;
   missingImages: string[];
   waitingUploads: number;

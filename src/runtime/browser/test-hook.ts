@@ -37,8 +37,11 @@ export interface TestHook {
   /** Client (page) coordinates of a scene point. */
   toClient(x: number, y: number): { x: number; y: number };
   readonly view: ViewSize;
-  /** Instances drawn in the last frame, and in the scene. */
-  readonly drawn: { drawn: number; total: number };
+  /**
+   * Instances drawn in the last frame, in the scene, and shown and in view yet not drawn (a
+   * culling fault).
+   */
+  readonly drawn: { drawn: number; total: number; hiddenInView: number };
   readonly renderer: string;
   /** Image files drawn as stand-ins because the server did not have them. */
   readonly missingImages: string[];
@@ -87,7 +90,7 @@ export interface TestHookSources {
   readonly timer: FrameTimer;
   readonly view: () => ViewSize;
   readonly canvas: HTMLCanvasElement;
-  readonly drawn: () => { drawn: number; total: number };
+  readonly drawn: () => { drawn: number; total: number; hiddenInView: number };
   readonly renderer: string;
   readonly missingImages: () => string[];
   readonly waitingUploads: () => number;

@@ -108,6 +108,13 @@ export class SceneView {
     if (reorder) this.sort();
   }
 
+  /** Instances shown by the rules and in view that were not drawn last frame: none, ever. */
+  hiddenInView(viewWidth: number): number {
+    let count = 0;
+    for (const e of this.entries) if (e.inst.visible && !e.shown && this.inView(e, viewWidth)) count++;
+    return count;
+  }
+
   private rebuild(scene: SceneState): void {
     for (const child of this.stage.removeChildren()) child.destroy({ children: true, texture: false, textureSource: false });
     this.scene = scene;
