@@ -3,6 +3,7 @@
 
 import { SCENES } from './scenes/index.ts';
 import { Game, type PointerSample } from './shell/game.ts';
+import { instanceViews, type InstanceView } from './shell/instance-view.ts';
 import { seededRandom } from './shell/random.ts';
 import { noAds, TEST_AD_SETTINGS, type AdClient, type AdSettings } from './services/ads.ts';
 import { silentAudio, type AudioService } from './services/audio.ts';
@@ -12,6 +13,7 @@ import type { SceneName } from './shell/game-definition.ts';
 
 export type { AdClient } from './services/ads.ts';
 export type { AudioService } from './services/audio.ts';
+export type { InstanceView } from './shell/instance-view.ts';
 
 export interface HeadlessOptions {
   storage?: WebStorageLike;
@@ -24,20 +26,6 @@ export interface HeadlessOptions {
   adSettings?: AdSettings;
   /** Scene definitions to use instead of the game's own (for fixture courses in tests). */
   scenes?: ReadonlyMap<SceneName, SceneDefinition>;
-}
-
-export interface InstanceView {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly angle: number;
-  readonly z: number;
-  readonly visible: boolean;
-  readonly animation: number;
-  /** Frame within the animation (sprites). */
-  readonly frame: number;
-  readonly text?: string;
 }
 
 export interface HeadlessGame {
@@ -69,22 +57,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     },
     variable: (name) => game.variable(name),
     gameVariable: (name) => game.gameVar(name),
-    instances: (object) => {
-      const index = game.current.compiled.objectIndex.get(object);
-      if (index === undefined) return [];
-      return game.current.instancesOf[index].map((inst) => ({
-        x: inst.x,
-        y: inst.y,
-        width: inst.width,
-        height: inst.height,
-        angle: inst.angle,
-        z: inst.z,
-        visible: inst.visible,
-        animation: inst.animation,
-        frame: inst.frame,
-        ...(inst.object.definition.kind === 'text' ? { text: inst.text } : {}),
-      }));
-    },
+    instances: (object) => instanceViews(game, object),
     setFocused: (focused) => game.setFocused(focused),
     game,
   };

@@ -6,23 +6,12 @@
 // `?test&seed=N` fixes the random numbers.
 
 import type { Game, PointerSample } from '../../shell/game.ts';
+import { instanceViews, type InstanceView } from '../../shell/instance-view.ts';
 import type { FrameLoop } from './frame-loop.ts';
 import type { FrameTimer, FrameTimings } from './frame-timer.ts';
 import type { ViewSize } from './view.ts';
 
-export interface TestInstanceView {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly angle: number;
-  readonly z: number;
-  readonly visible: boolean;
-  readonly animation: number;
-  readonly frame: number;
-  readonly image: string;
-  readonly text?: string;
-}
+export type TestInstanceView = InstanceView;
 
 export interface TestHook {
   readonly ready: boolean;
@@ -121,23 +110,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     variable: (name) => game.variable(name),
     gameVariable: (name) => game.gameVar(name),
-    instances: (object) => {
-      const index = game.current.compiled.objectIndex.get(object);
-      if (index === undefined) return [];
-      return game.current.instancesOf[index].map((inst) => ({
-        x: inst.x,
-        y: inst.y,
-        width: inst.width,
-        height: inst.height,
-        angle: inst.angle,
-        z: inst.z,
-        visible: inst.visible,
-        animation: inst.animation,
-        frame: inst.frame,
-        image: inst.image(),
-        ...(inst.object.definition.kind === 'text' ? { text: inst.text } : {}),
-      }));
-    },
+    instances: (object) => instanceViews(game, object),
     get steps() {
       return s.loop.steps;
     },
