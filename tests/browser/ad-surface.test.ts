@@ -1,29 +1,12 @@
 // The web client's DOM ads in a real (headless) Chromium: where they stand, how they are marked,
-// and that no press or key under the interstitial reaches the page's game listeners. Skipped
-// where no Chromium is installed.
+// and that no press or key under the interstitial reaches the page's game listeners.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './harness.ts';
 
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return undefined;
-}
-
-const executablePath = findChromium();
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const VIEW = { width: 844, height: 390 };
 
@@ -52,16 +35,13 @@ const PAGE = `<!doctype html><html><head><meta name="viewport" content="width=de
   window.addEventListener('keyup', (e) => gameLog.push('keyup:' + e.code));
 </script></body></html>`;
 
-describe.skipIf(!executablePath)('the DOM ads in a browser', () => {
+describe('the DOM ads in a browser', () => {
   let browser: Browser;
   let script: string;
 
   beforeAll(async () => {
     script = await bundleClient();
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchChromium();
   }, 60_000);
   afterAll(async () => {
     await browser?.close();
