@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { ADMOB_EVENTS, CapacitorAdClient, PRESENT_TIMEOUT_MS, type AdMobLike } from '../../src/runtime/ads/capacitor-ads.ts';
 import { AdScreen } from '../../src/runtime/ads/screen.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
-import { AT, ManualClock, press, stepUntil } from './recording.ts';
+import { AT, ManualClock, press, runToGameOver } from './recording.ts';
 
 const BANNER = 'ca-app-pub-3940256099942544/6300978111';
 const INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
@@ -349,12 +349,7 @@ describe('the game over the phone client', () => {
     plugin.emit(ADMOB_EVENTS.bannerLoaded);
     expect(ads.isBannerShowing()).toBe(true);
     expect(ads.isInterstitialReady()).toBe(true);
-    press(g, AT.start);
-    g.step();
-    press(g, AT.cat);
-    g.step();
-    press(g, AT.play);
-    stepUntil(g, () => g.variable('State') === 2, 60 * 30, 'the game over');
+    runToGameOver(g);
     g.step();
     press(g, AT.back);
     await settle();

@@ -6,7 +6,7 @@ import { createHeadlessGame, type HeadlessGame } from '../../src/headless.ts';
 import { MUSIC } from '../../src/content/resources.ts';
 import { TEST_AD_SETTINGS, noAds, type AdClient, type AdSettings } from '../../src/services/ads.ts';
 import { MemoryStorage, storageKey } from '../../src/services/storage.ts';
-import { AT, CallLog, type AdMethod, LoggedAudio, playOneLoop, press, recordingAds, stepUntil } from './recording.ts';
+import { AT, CallLog, type AdMethod, LoggedAudio, playOneLoop, press, recordingAds, runToGameOver } from './recording.ts';
 
 const SETTINGS: AdSettings = {
   adApplicationId: 'ca-app-pub-1111222233334444~5555555555',
@@ -122,12 +122,7 @@ describe('the interstitial check', () => {
     const g = s.g;
     s.storage.setItem(BEST, '3');
     g.step();
-    press(g, AT.start);
-    g.step();
-    press(g, AT.cat);
-    g.step();
-    press(g, AT.play);
-    stepUntil(g, () => g.variable('State') === 2, 60 * 30, 'the game over');
+    runToGameOver(g);
     const score = g.variable('Score');
     expect(score).toBeGreaterThan(3);
     expect(s.log.of('ads', 'isInterstitialReady')).toHaveLength(0); // not before the back button

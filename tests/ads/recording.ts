@@ -3,6 +3,10 @@
 import type { AdClient } from '../../src/services/ads.ts';
 import type { HeadlessGame } from '../../src/headless.ts';
 import { RecordingAudio } from '../../src/services/audio.ts';
+import { AT, click as press } from '../helpers/play.ts';
+
+// The menu buttons and a press on them, as every headless test uses them.
+export { AT, press };
 
 export type AdMethod = keyof AdClient;
 type Query = 'isBannerReady' | 'isBannerShowing' | 'isInterstitialReady' | 'isInterstitialShowing';
@@ -78,21 +82,6 @@ export function recordingAds(
   };
 }
 
-/** Centres of the buttons, in scene pixels (top-left corner plus half the size). */
-export const AT = {
-  start: { x: 800 + 127, y: 416 + 125 },
-  cat: { x: 475 + 128, y: 678 + 96 },
-  dog: { x: 1025 + 128, y: 678 + 96 },
-  play: { x: 800 + 112, y: 608 + 112 },
-  back: { x: 800 + 96, y: 448 + 96 },
-} as const;
-
-/** Press and release at `at`: two frames, the second the release frame. */
-export function press(g: HeadlessGame, at: { x: number; y: number }): void {
-  g.step({ ...at, down: true });
-  g.step({ ...at, down: false });
-}
-
 /** Steps with no press until `done` holds; fails after `limit` frames. */
 export function stepUntil(g: HeadlessGame, done: () => boolean, limit: number, what: string): void {
   for (let i = 0; i < limit; i++) {
@@ -103,21 +92,28 @@ export function stepUntil(g: HeadlessGame, done: () => boolean, limit: number, w
 }
 
 /**
- * From the title menu's first frame onwards: Start, a runner, Play, wait for the game over, back.
- * Ends with the title menu started again (its first frame not yet run).
+ * From the title menu after its first frame: Start, a runner, Play, then no press until the game
+ * over ends the run.
  */
-export function playOneLoop(g: HeadlessGame, runner: 'cat' | 'dog' = 'cat'): void {
-  const run = runner === 'cat' ? 'state1' : 'state2';
-  if (g.sceneName !== 'Menu') throw new Error(`the loop starts on Menu, not ${g.sceneName}`);
-  g.step();
+export function runToGameOver(g: HeadlessGame, runner: 'cat' | 'dog' = 'cat'): void {
   press(g, AT.start);
   expectScene(g, 'Menu2');
   g.step();
   press(g, runner === 'cat' ? AT.cat : AT.dog);
-  expectScene(g, run);
+  expectScene(g, runner === 'cat' ? 'state1' : 'state2');
   g.step();
   press(g, AT.play);
   stepUntil(g, () => g.variable('State') === 2, 60 * 30, 'the game over');
+}
+
+/**
+ * From the title menu's first frame onwards: Start, a runner, Play, wait for the game over, back.
+ * Ends with the title menu started again (its first frame not yet run).
+ */
+export function playOneLoop(g: HeadlessGame, runner: 'cat' | 'dog' = 'cat'): void {
+  if (g.sceneName !== 'Menu') throw new Error(`the loop starts on Menu, not ${g.sceneName}`);
+  g.step();
+  runToGameOver(g, runner);
   g.step();
   press(g, AT.back);
   expectScene(g, 'Menu');

@@ -6,7 +6,7 @@ import { createHeadlessGame } from '../../src/headless.ts';
 import { AdScreen } from '../../src/runtime/ads/screen.ts';
 import { BANNER_HEIGHT, WEB_AD_LOAD_MS, WebAdClient, type BannerPlacement, type WebAdSurface } from '../../src/runtime/ads/web-ads.ts';
 import { TEST_AD_SETTINGS } from '../../src/services/ads.ts';
-import { AT, ManualClock, press, stepUntil } from './recording.ts';
+import { AT, ManualClock, press, runToGameOver, stepUntil } from './recording.ts';
 
 class FakeSurface implements WebAdSurface {
   banner: BannerPlacement | null = null;
@@ -223,12 +223,7 @@ describe('the game over the web client', () => {
     expect(surface.banner).toEqual({ top: false, test: false });
     expect(ads.isInterstitialReady()).toBe(true);
 
-    press(g, AT.start);
-    g.step();
-    press(g, AT.cat);
-    g.step();
-    press(g, AT.play);
-    stepUntil(g, () => g.variable('State') === 2, 60 * 30, 'the game over');
+    runToGameOver(g);
     expect(surface.interstitials).toBe(0);
     g.step();
     press(g, AT.back);
