@@ -6,7 +6,7 @@
 // picked some. Actions on an object the rules picked act on the picked instances only (none, if
 // the picking came out empty); on any other object they act on all instances.
 
-import { shapesOverlap } from '../runtime/physics/polygon.ts';
+import { shapesOverlap } from '../physics/polygon.ts';
 import { isSceneName, type SceneName } from './game-definition.ts';
 import type { Action, AdKind, AdSetting, CompareOp, Condition, Expr, InstanceTest, Rule, VarRef } from './rules.ts';
 import type { SceneDefinition } from './scene-definition.ts';

@@ -3,7 +3,7 @@
 // out a requested scene change, or else applies forces, steps the platformer component and
 // advances animations.
 
-import { PlatformerBody, type PlatformerState } from '../runtime/physics/platformer.ts';
+import { PlatformerBody, type PlatformerState } from '../physics/platformer.ts';
 import type { AdClient, AdSettings } from '../services/ads.ts';
 import type { AudioService } from '../services/audio.ts';
 import type { NumberStore } from '../services/storage.ts';

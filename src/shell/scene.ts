@@ -4,8 +4,8 @@
 import type { InstanceRow, ObjectDefinition, Polygon } from '../content/types.ts';
 import { imageSize } from '../content/image-sizes.ts';
 import { resourceFile } from '../content/resources.ts';
-import type { PlatformerBody } from '../runtime/physics/platformer.ts';
-import { maskShapes, rectangleShape, type ConvexShape } from '../runtime/physics/polygon.ts';
+import type { PlatformerBody } from '../physics/platformer.ts';
+import { maskShapes, rectangleShape, type ConvexShape } from '../physics/polygon.ts';
 
 /** An object as a running scene knows it. */
 export interface SceneObject {

@@ -2,7 +2,7 @@
 // convex parts once, when its shape is built. Shapes that only touch along an edge or at a point
 // do not overlap. Nothing here allocates on the per-frame path.
 
-import type { Point, Polygon } from '../../content/types.ts';
+import type { Point, Polygon } from '../content/types.ts';
 
 /** A convex polygon in an instance's local pixels (relative to its top-left corner). */
 export interface ConvexShape {

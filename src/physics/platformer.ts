@@ -14,7 +14,7 @@
 // - Variable height: when the key is no longer pressed while the jump still rises, the upward
 //   speed is cut to 0, so a tap is a low hop and a hold the full jump.
 
-import type { PlatformerSettings } from '../../content/types.ts';
+import type { PlatformerSettings } from '../content/types.ts';
 import { shapeOverlapsRect, type ConvexShape } from './polygon.ts';
 
 /** A solid piece as the component sees it: an upright rectangle that may have moved. */
