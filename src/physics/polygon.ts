@@ -174,6 +174,23 @@ export function rectangleShape(width: number, height: number, angle: number): Co
   )[0];
 }
 
+/**
+ * Half the width and height of the upright box around a width by height rectangle turned by
+ * `angle` degrees about its centre, written into `out` so a frame allocates nothing.
+ */
+export function turnedHalfExtents(width: number, height: number, angle: number, out: { hw: number; hh: number }): void {
+  if (angle === 0) {
+    out.hw = width / 2;
+    out.hh = height / 2;
+    return;
+  }
+  const rad = (angle * Math.PI) / 180;
+  const c = Math.abs(Math.cos(rad));
+  const s = Math.abs(Math.sin(rad));
+  out.hw = (width * c + height * s) / 2;
+  out.hh = (width * s + height * c) / 2;
+}
+
 function projectionsSeparate(
   a: ConvexShape,
   ax: number,

@@ -11,6 +11,7 @@ import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { resourceFile } from '../../content/resources.ts';
 import type { SceneState } from '../../shell/game.ts';
 import type { Instance } from '../../shell/scene.ts';
+import { turnedHalfExtents } from '../../physics/polygon.ts';
 import type { TextureBank } from './textures.ts';
 import { GlyphText, type GlyphFonts } from './glyph-text.ts';
 
@@ -67,6 +68,8 @@ export class SceneView {
   /** The scene's frame when what to draw was last settled. */
   private settledAt = -Infinity;
   readonly stats: DrawStats = { drawn: 0, total: 0 };
+  /** Scratch for a turned instance's extent while culling. */
+  private readonly extent = { hw: 0, hh: 0 };
 
   constructor(
     private readonly textures: TextureBank,
@@ -176,10 +179,10 @@ export class SceneView {
     const width = e.kind === 'text' ? Math.max(e.textWidth, inst.width) : inst.width;
     if (inst.angle === 0) return inst.x + width > 0 && inst.x < right;
     // A turned instance: the horizontal half-extent of its turned box, about its centre.
-    const rad = inst.angle * DEG;
-    const half = (Math.abs(width * Math.cos(rad)) + Math.abs(inst.height * Math.sin(rad))) / 2;
+    const extent = this.extent;
+    turnedHalfExtents(width, inst.height, inst.angle, extent);
     const cx = inst.x + width / 2;
-    return cx + half > 0 && cx - half < right;
+    return cx + extent.hw > 0 && cx - extent.hw < right;
   }
 
   private updateSprite(e: Entry): void {

@@ -1,0 +1,151 @@
+// Actions, one entry per kind: each checks its names against the scene when the scene is compiled
+// and returns what a frame runs. Actions on an object the rule picked act on the picked instances
+// only (none, if the picking came out empty); on any other object they act on all instances.
+
+import type { ObjectDefinition } from '../content/types.ts';
+import { isSceneName } from './game-definition.ts';
+import type { RuleScope } from './compile.ts';
+import { hasPlatformer } from './conditions.ts';
+import type { RuleContext, Run } from './engine.ts';
+import { assigner, linkExpr, linkStore, type CExpr } from './expressions.ts';
+import { countOf, targetsOf, type Picking } from './picking.ts';
+import type { Action, AssignOp } from './rules.ts';
+import type { Instance } from './scene.ts';
+
+type ActionOf<K extends Action<string>['kind']> = Extract<Action<string>, { readonly kind: K }>;
+
+/** How each kind of action is linked; a kind without an entry does not compile. */
+export const ACTIONS: { readonly [K in Action<string>['kind']]: (a: ActionOf<K>, scope: RuleScope) => Run } = {
+  setVar: (a, scope) => linkSetVar(a, scope),
+  setText: (a, scope) => {
+    const objects = targets(a, scope, isText);
+    const value = linkExpr(scope.expr(a.value));
+    const literal = a.literal;
+    return forEachTarget(scope.picking, objects, (inst, ctx) => inst.setText(numberText(literal, value(ctx))));
+  },
+  setVisible: (a, scope) => {
+    const visible = a.visible;
+    return forEachTarget(scope.picking, targets(a, scope, anyObject), (inst) => {
+      inst.visible = visible;
+    });
+  },
+  setProperty: (a, scope) => linkSetProperty(scope.picking, targets(a, scope, anyObject), a.property, a.op, scope.expr(a.value)),
+  setAnimation: (a, scope) => {
+    const animation = a.animation;
+    return forEachTarget(scope.picking, targets(a, scope, isSprite), (inst) => inst.setAnimation(animation));
+  },
+  addForce: (a, scope) => {
+    // Only forces that last one frame are used; a lasting factor would need carried state.
+    if (a.lasting !== 0) scope.fail('only forces with lasting factor 0 are supported');
+    const objects = targets(a, scope, anyObject);
+    scope.forces(objects);
+    const rad = (a.angle * Math.PI) / 180;
+    const fx = Math.round(Math.cos(rad) * a.length * 1e9) / 1e9;
+    const fy = Math.round(Math.sin(rad) * a.length * 1e9) / 1e9;
+    return forEachTarget(scope.picking, objects, (inst) => {
+      inst.forceX += fx;
+      inst.forceY += fy;
+    });
+  },
+  simulateJump: (a, scope) => forEachTarget(scope.picking, targets(a, scope, hasPlatformer), (inst, ctx) => ctx.simulateJump(inst)),
+  changeScene: (a, scope) => {
+    const scene = a.scene;
+    if (!isSceneName(scene)) scope.fail(`no scene "${scene}" in the scene list`);
+    return (ctx) => ctx.requestScene(scene);
+  },
+  playMusic: (a) => (ctx) => ctx.playMusic(a.resource, a.channel, a.loop, a.volume, a.pitch),
+  playSound: (a) => (ctx) => ctx.playSound(a.resource, a.loop, a.volume, a.pitch),
+  readStore: (a, scope) => {
+    const store = linkStore(scope.variable(a.into));
+    return (ctx) => {
+      // A missing or unreadable element leaves the target as it was.
+      const read = ctx.readStore(a.store, a.element);
+      if (read !== undefined) store(ctx, read);
+    };
+  },
+  writeStore: (a, scope) => {
+    const value = linkExpr(scope.expr(a.value));
+    return (ctx) => ctx.writeStore(a.store, a.element, value(ctx));
+  },
+  requestInterstitial: (a) => (ctx) => ctx.requestInterstitial(a.unit, a.secondId, a.flags[0], a.flags[1]),
+  requestBanner: (a) => (ctx) => ctx.requestBanner(a.unit, a.secondId, a.flags[0], a.flags[1], a.flags[2], a.flags[3]),
+  showAd: (a) => (ctx) => ctx.showAd(a.ad),
+};
+
+/** Texts that show a number: the literal followed directly by the number's decimal digits. */
+function numberText(literal: string, value: number): string {
+  // Whole numbers up to 1e21 print as their digits alone, with no exponent.
+  return literal + String(value);
+}
+
+const anyObject = (): boolean => true;
+const isText = (d: ObjectDefinition): boolean => d.kind === 'text';
+const isSprite = (d: ObjectDefinition): boolean => d.kind === 'sprite';
+
+/** The objects an action acts on, each checked to be able to take it. */
+function targets(
+  a: Extract<Action<string>, { readonly objects: readonly string[] }>,
+  scope: RuleScope,
+  accepts: (d: ObjectDefinition) => boolean,
+): number[] {
+  return a.objects.map((name) => {
+    const o = scope.object(name);
+    return accepts(scope.objectAt(o).definition) ? o : scope.fail(`"${name}" cannot take the action ${a.kind}`);
+  });
+}
+
+function linkSetVar(a: ActionOf<'setVar'>, scope: RuleScope): Run {
+  const target = scope.variable(a.target);
+  const value = linkExpr(scope.expr(a.value));
+  const combine = assigner(a.op);
+  if (target.k === 'scene') {
+    const slot = target.slot;
+    return (ctx) => {
+      ctx.sceneVars[slot] = combine(ctx.sceneVars[slot], value(ctx));
+    };
+  }
+  const name = target.name;
+  return (ctx) => ctx.setGameVar(name, combine(ctx.gameVar(name), value(ctx)));
+}
+
+/** Applies `each` to every instance the action acts on, object by object. */
+function forEachTarget(picking: Picking, objects: readonly number[], each: (inst: Instance, ctx: RuleContext) => void): Run {
+  return (ctx) => {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const items = targetsOf(picking, o, ctx);
+      const n = countOf(picking, o, ctx);
+      for (let k = 0; k < n; k++) each(items[k], ctx);
+    }
+  };
+}
+
+/**
+ * A property change. A value that does not draw a random number is the same for every instance,
+ * so it is read once per object; a random one is drawn per instance.
+ */
+function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x' | 'y' | 'width', op: AssignOp, expr: CExpr): Run {
+  const value = linkExpr(expr);
+  const combine = assigner(op);
+  const perInstance = expr.k === 'random';
+  return (ctx) => {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const items = targetsOf(picking, o, ctx);
+      const n = countOf(picking, o, ctx);
+      if (n === 0) continue;
+      if (perInstance) {
+        for (let k = 0; k < n; k++) items[k][prop] = combine(items[k][prop], value(ctx));
+        continue;
+      }
+      const v = value(ctx);
+      if (prop === 'x') {
+        if (op === '-') for (let k = 0; k < n; k++) items[k].x -= v;
+        else if (op === '+') for (let k = 0; k < n; k++) items[k].x += v;
+        else for (let k = 0; k < n; k++) items[k].x = v;
+      } else {
+        for (let k = 0; k < n; k++) items[k][prop] = combine(items[k][prop], v);
+      }
+    }
+  };
+}

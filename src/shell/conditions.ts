@@ -1,0 +1,201 @@
+// Conditions, one entry per kind: each checks its names against the scene when the scene is
+// compiled and returns the test a frame runs. A condition on an object picks, among its
+// candidates, the instances that meet it.
+
+import type { ObjectDefinition } from '../content/types.ts';
+import type { RuleScope } from './compile.ts';
+import type { RuleContext, Test } from './engine.ts';
+import { comparer, compareOp, linkExpr, OP_CODES, unreachable, type CExpr } from './expressions.ts';
+import { filterPick, newPicking, pickTouching, type Picking } from './picking.ts';
+import type { Condition, InstanceTest } from './rules.ts';
+import type { Instance } from './scene.ts';
+
+type ConditionOf<K extends Condition<string>['kind']> = Extract<Condition<string>, { readonly kind: K }>;
+
+/** How each kind of condition is linked; a kind without an entry does not compile. */
+export const CONDITIONS: { readonly [K in Condition<string>['kind']]: (c: ConditionOf<K>, scope: RuleScope) => Test } = {
+  firstFrame: () => (ctx) => ctx.firstFrame,
+  released: () => (ctx) => ctx.pointerReleased,
+  held: () => (ctx) => ctx.pointerHeld,
+  once: (_c, scope) => {
+    const id = scope.once();
+    return (ctx) => {
+      const last = ctx.onceReached[id];
+      ctx.onceReached[id] = ctx.frame;
+      return last !== ctx.frame - 1;
+    };
+  },
+  compare: (c, scope) => {
+    const cmp = comparer(c.op);
+    const left = linkExpr(scope.expr(c.left));
+    const right = linkExpr(scope.expr(c.right));
+    return (ctx) => cmp(left(ctx), right(ctx));
+  },
+  ad: ({ ad, query, expected }) => (ctx) => ctx.adQuery(ad, query) === expected,
+  pick: (c, scope) => {
+    const objects = c.objects.map(scope.object);
+    scope.picks(objects);
+    return linkPick(objects, c.test, scope);
+  },
+  or: (c, scope) => linkOr(c, scope),
+};
+
+function linkPick(objects: readonly number[], test: InstanceTest<string>, scope: RuleScope): Test {
+  const picking = scope.picking;
+  switch (test.kind) {
+    case 'compare': {
+      const value = scope.expr(test.value);
+      if (value.k !== 'random') return linkPositionPick(picking, objects, test.property, OP_CODES[test.op], value);
+      const cmp = comparer(test.op);
+      const draw = linkExpr(value);
+      return linkFilter(
+        picking,
+        objects,
+        test.property === 'x' ? (inst, ctx) => cmp(inst.x, draw(ctx)) : (inst, ctx) => cmp(inst.y, draw(ctx)),
+      );
+    }
+    case 'pointerOver':
+      return linkFilter(picking, objects, (inst, ctx) => inst.visible && inst.containsPoint(ctx.pointerX, ctx.pointerY));
+    case 'platformer': {
+      for (const o of objects) {
+        const object = scope.objectAt(o);
+        if (!hasPlatformer(object.definition)) scope.fail(`"${object.name}" has no platformer component`);
+      }
+      return test.query === 'moving'
+        ? linkFilter(picking, objects, (inst, ctx) => ctx.isMoving(inst))
+        : linkFilter(picking, objects, (inst, ctx) => ctx.isOnFloor(inst));
+    }
+    case 'collides': {
+      const others = test.with.map(scope.object);
+      scope.picks(others);
+      const scratch = scope.scratch;
+      return (ctx) => pickTouching(picking, scratch, objects, others, ctx);
+    }
+    default:
+      return unreachable(test);
+  }
+}
+
+export const hasPlatformer = (d: ObjectDefinition): boolean => d.kind === 'sprite' && d.platformer !== undefined;
+
+/** Keeps, for each object, the candidates that pass. */
+function linkFilter(picking: Picking, objects: readonly number[], pass: (inst: Instance, ctx: RuleContext) => boolean): Test {
+  return (ctx) => {
+    let any = false;
+    for (let i = 0; i < objects.length; i++) if (filterPick(picking, objects[i], ctx, pass) > 0) any = true;
+    return any;
+  };
+}
+
+/**
+ * A position test: its value is read once per frame, not once per instance, and compared inline,
+ * for this loop runs over most of the course every frame.
+ */
+function linkPositionPick(picking: Picking, objects: readonly number[], prop: 'x' | 'y', op: number, expr: CExpr): Test {
+  const value = linkExpr(expr);
+  const onX = prop === 'x';
+  const { lists, has } = picking;
+  return (ctx) => {
+    const v = value(ctx);
+    let any = false;
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const list = lists[o];
+      let n = 0;
+      if (has[o] === 1) {
+        const items = list.items;
+        for (let k = 0; k < list.n; k++) {
+          const inst = items[k];
+          if (compareOp(onX ? inst.x : inst.y, op, v)) items[n++] = inst;
+        }
+        list.n = n;
+      } else {
+        const all = ctx.instancesOf[o];
+        list.n = 0;
+        for (let k = 0; k < all.length; k++) {
+          const inst = all[k];
+          if (compareOp(onX ? inst.x : inst.y, op, v)) list.add(inst);
+        }
+        has[o] = 1;
+        n = list.n;
+      }
+      if (n > 0) any = true;
+    }
+    return any;
+  };
+}
+
+/** The names of the objects a condition may pick among, in the order it names them. */
+function pickedNames(c: Condition<string>): string[] {
+  switch (c.kind) {
+    case 'pick':
+      return c.test.kind === 'collides' ? [...c.objects, ...c.test.with] : [...c.objects];
+    case 'or':
+      return c.conditions.flatMap(pickedNames);
+    case 'firstFrame':
+    case 'once':
+    case 'released':
+    case 'held':
+    case 'compare':
+    case 'ad':
+      return [];
+    default:
+      return unreachable(c);
+  }
+}
+
+/**
+ * An OR group holds when any member holds. Each member starts from the group's starting
+ * candidates, and the group picks the union of what its members picked, in the instances' order.
+ */
+function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
+  const members = c.conditions.map((m) => {
+    if (m.kind === 'once') scope.fail('once per activation cannot stand in an OR group');
+    const link = CONDITIONS[m.kind] as (m: Condition<string>, scope: RuleScope) => Test;
+    return link(m, scope);
+  });
+  const objs = [...new Set(c.conditions.flatMap(pickedNames).map(scope.object))];
+  const { lists, has } = scope.picking;
+  const start = newPicking(scope.objectCount);
+  const scratch = scope.scratch;
+  return (ctx) => {
+    // Remember the group's starting candidates; each member starts from them.
+    for (let i = 0; i < objs.length; i++) {
+      const o = objs[i];
+      start.has[o] = has[o];
+      if (has[o] === 1) start.lists[o].copyFrom(lists[o]);
+    }
+    const epoch = scratch.nextEpoch();
+    let any = false;
+    for (let m = 0; m < members.length; m++) {
+      for (let i = 0; i < objs.length; i++) {
+        const o = objs[i];
+        has[o] = start.has[o];
+        if (start.has[o] === 1) lists[o].copyFrom(start.lists[o]);
+      }
+      if (members[m](ctx)) any = true;
+      for (let i = 0; i < objs.length; i++) {
+        const o = objs[i];
+        if (has[o] === 1) {
+          const list = lists[o];
+          for (let k = 0; k < list.n; k++) list.items[k].unionMark = epoch;
+        }
+      }
+    }
+    // The union, in the instances' own order.
+    for (let i = 0; i < objs.length; i++) {
+      const o = objs[i];
+      const list = lists[o];
+      list.n = 0;
+      if (start.has[o] === 1) {
+        const from = start.lists[o];
+        for (let k = 0; k < from.n; k++) if (from.items[k].unionMark === epoch) list.add(from.items[k]);
+      } else {
+        const from = ctx.instancesOf[o];
+        for (let k = 0; k < from.length; k++) if (from[k].unionMark === epoch) list.add(from[k]);
+      }
+      has[o] = 1;
+    }
+    return any;
+  };
+}
