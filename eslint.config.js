@@ -2,13 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-// The simulation must stay headless: it runs in Node for tests and tools.
+// The simulation must stay headless: it runs in Node for tests and tools. tsconfig.core.json
+// checks the same folders without the browser's library.
 const headlessOnly = {
   patterns: [
     { group: ['pixi.js', 'pixi.js/*', '@pixi/*'], message: 'The simulation core must not import the renderer.' },
     { group: ['howler'], message: 'The simulation core must not import the audio library.' },
-    { group: ['**/runtime/render/**', '**/runtime/input/**', '**/runtime/audio/**', '**/runtime/ads/**', '**/runtime/browser/**'],
-      message: 'The simulation core must not import browser adapters.' },
+    { group: ['**/runtime/**'], message: 'The simulation core must not import browser adapters.' },
   ],
 };
 
@@ -32,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/runtime/render/**', 'src/runtime/input/**', 'src/runtime/audio/**', 'src/runtime/ads/**', 'src/runtime/browser/**', 'src/main.ts'],
+    files: ['src/runtime/**', 'src/main.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );
