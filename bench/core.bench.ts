@@ -5,10 +5,9 @@
 
 import { readFileSync } from 'node:fs';
 import { createHeadlessGame, type HeadlessGame } from '../src/headless.ts';
+import { AT, click, enterRun } from '../tests/helpers/play.ts';
 
 type Who = 'cat' | 'dog';
-const WINDOW = { cat: { x: 603, y: 774 }, dog: { x: 1153, y: 774 } } as const;
-const PLAY = { x: 912, y: 720 };
 const AWAY = { x: 200, y: 200 };
 
 /** A recorded run's presses: alternating counts of released and held frames, released first. */
@@ -17,19 +16,10 @@ function loadLine(who: Who): boolean[] {
   return runs.flatMap((count, i) => Array.from({ length: count }, () => i % 2 === 1));
 }
 
-function click(g: HeadlessGame, p: { x: number; y: number }): void {
-  g.step({ ...p, down: true });
-  g.step({ ...p, down: false });
-}
-
 function startRun(who: Who): HeadlessGame {
   const g = createHeadlessGame();
-  g.step();
-  click(g, { x: 927, y: 541 }); // Start
-  g.step();
-  click(g, WINDOW[who]);
-  g.step();
-  click(g, PLAY);
+  enterRun(g, who);
+  click(g, AT.play);
   return g;
 }
 

@@ -1,6 +1,9 @@
 // Small SVG toolkit shared by every picture: points, smooth paths, colours and the outlined,
 // two-tone shaded shape that gives the game its look.
 
+/** The game's seeded generator, so every build draws the same pictures. */
+export { seededRandom } from '../../src/shell/random.ts';
+
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -310,18 +313,6 @@ export class Canvas {
   document(width: number, height: number): string {
     return svgDocument(width, height, this.body.join(''), this.defs.join(''));
   }
-}
-
-/** A small seeded random source, so every build draws the same pictures. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Draws `art(offset)` at -period, 0 and +period so shapes crossing an edge wrap round. */

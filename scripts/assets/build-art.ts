@@ -98,6 +98,7 @@ async function inputHash(root: string): Promise<string> {
     join(root, 'scripts/assets/build-art.ts'),
     join(root, 'src/content/image-sizes.ts'),
     join(root, 'src/content/resources.ts'),
+    join(root, 'src/shell/random.ts'),
   ];
   const hash = createHash('sha256');
   for (const file of files) {

@@ -90,7 +90,12 @@ function listFiles(directory: string): string[] {
 /** Hash of everything that shapes the output, so an unchanged build can be skipped. */
 export function inputHash(): string {
   const hash = createHash('sha256');
-  const inputs = [...listFiles(AUDIO_SOURCE_DIR), fileURLToPath(import.meta.url), join(ROOT, 'node_modules/@breezystack/lamejs/package.json')];
+  const inputs = [
+    ...listFiles(AUDIO_SOURCE_DIR),
+    fileURLToPath(import.meta.url),
+    join(ROOT, 'src/shell/random.ts'),
+    join(ROOT, 'node_modules/@breezystack/lamejs/package.json'),
+  ];
   for (const file of inputs) {
     hash.update(relative(ROOT, file));
     hash.update('\0');

@@ -5,7 +5,10 @@ import type { Animation, PlatformerSettings, Polygon, SpriteObject } from './typ
 import { CAT_FRAMES, DOG_FRAMES } from './resources.ts';
 import { poly } from './objects/common.ts';
 
-/** The runner's mask, in frame pixels, on every frame it can show in a run. */
+/**
+ * The runner's mask, in frame pixels, on every frame it can show in a run. The art rig draws the
+ * body inside its own copy (RUNNER_MASK in assets-src/art/runner/rig.ts); a test holds the two equal.
+ */
 export const RUNNER_MASK: readonly Polygon[] = [
   poly([149.375, 20], [339.375, 40], [382.708, 240], [299.375, 450], [206.042, 453.333], [112.708, 240]),
 ];

@@ -28,8 +28,13 @@ export interface GameServices {
   readonly random: () => number;
 }
 
-/** Instance fields a snapshot keeps, in order. */
-const SAVED_FIELDS = 14;
+type NumberField = { [K in keyof Instance]: Instance[K] extends number ? K : never }[keyof Instance];
+
+/** The instance numbers a snapshot keeps, in order; after them, whether the instance is shown. */
+const SAVED_NUMBERS = [
+  'x', 'y', 'width', 'height', 'angle', 'z', 'animation', 'frame', 'frameTime', 'forceX', 'forceY', 'prevX', 'prevY',
+] as const satisfies readonly NumberField[];
+const SAVED_FIELDS = SAVED_NUMBERS.length + 1;
 
 /** Everything that changes while a scene runs, to go back to it (replays, planning ahead). */
 export interface GameSnapshot {
@@ -131,20 +136,8 @@ export class Game implements RuleContext {
     const numbers = new Float64Array(scene.instances.length * SAVED_FIELDS);
     scene.instances.forEach((inst, i) => {
       const o = i * SAVED_FIELDS;
-      numbers[o] = inst.x;
-      numbers[o + 1] = inst.y;
-      numbers[o + 2] = inst.width;
-      numbers[o + 3] = inst.height;
-      numbers[o + 4] = inst.angle;
-      numbers[o + 5] = inst.z;
-      numbers[o + 6] = inst.visible ? 1 : 0;
-      numbers[o + 7] = inst.animation;
-      numbers[o + 8] = inst.frame;
-      numbers[o + 9] = inst.frameTime;
-      numbers[o + 10] = inst.forceX;
-      numbers[o + 11] = inst.forceY;
-      numbers[o + 12] = inst.prevX;
-      numbers[o + 13] = inst.prevY;
+      SAVED_NUMBERS.forEach((field, f) => (numbers[o + f] = inst[field]));
+      numbers[o + SAVED_NUMBERS.length] = inst.visible ? 1 : 0;
     });
     const random = this.services.random as { state?: unknown };
     return {
@@ -168,21 +161,8 @@ export class Game implements RuleContext {
     scene.frame = s.frame;
     scene.instances.forEach((inst, i) => {
       const o = i * SAVED_FIELDS;
-      const n = s.numbers;
-      inst.x = n[o];
-      inst.y = n[o + 1];
-      inst.width = n[o + 2];
-      inst.height = n[o + 3];
-      inst.angle = n[o + 4];
-      inst.z = n[o + 5];
-      inst.visible = n[o + 6] === 1;
-      inst.animation = n[o + 7];
-      inst.frame = n[o + 8];
-      inst.frameTime = n[o + 9];
-      inst.forceX = n[o + 10];
-      inst.forceY = n[o + 11];
-      inst.prevX = n[o + 12];
-      inst.prevY = n[o + 13];
+      SAVED_NUMBERS.forEach((field, f) => (inst[field] = s.numbers[o + f]));
+      inst.visible = s.numbers[o + SAVED_NUMBERS.length] === 1;
       inst.text = s.texts[i];
     });
     scene.sceneVars.set(s.sceneVars);

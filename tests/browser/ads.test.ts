@@ -16,12 +16,12 @@ import {
   waitForScene,
   waitForVariable,
 } from './harness.ts';
+import { AT } from '../helpers/play.ts';
 
 const url = inject('gameUrl');
 const BANNER = '[data-pawtrek-ad="banner"]';
 const INTERSTITIAL = '[data-pawtrek-ad="interstitial"]';
 const CLOSE = '[data-pawtrek-ad="close"]';
-const CAT_WINDOW = { x: 603, y: 774 };
 
 describe('ads over the game', () => {
   let browser: Browser;
@@ -48,7 +48,7 @@ describe('ads over the game', () => {
   it('after a run the back button brings the interstitial; the game gets no press until it closes', async () => {
     await clickOn(page, 'Start');
     await waitForScene(page, 'Menu2');
-    await clickAt(page, CAT_WINDOW);
+    await clickAt(page, AT.cat);
     await waitForScene(page, 'state1');
     await clickOn(page, 'Play');
     // No press: the run ends by itself within seconds.
@@ -62,7 +62,7 @@ describe('ads over the game', () => {
     await screenshot(page, 'ads-interstitial');
 
     // A press on where Start lies is the ad's, not the game's.
-    const start = await toClient(page, { x: 927, y: 541 });
+    const start = await toClient(page, AT.start);
     await page.mouse.click(start.x, start.y);
     await page.waitForTimeout(300);
     expect(await sceneName(page)).toBe('Menu');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RUNNER_MASK as DRAWN_MASK } from '../../assets-src/art/runner/rig.ts';
 import { CAT, DOG, RUNNER_MASK } from '../../src/content/characters.ts';
 import { IMAGE_SIZES, imageSize } from '../../src/content/image-sizes.ts';
 import { MENU_LAYOUT, MENU2_LAYOUT } from '../../src/content/layouts/menus.ts';
@@ -90,6 +91,11 @@ describe('objects', () => {
       }
     }
     expect(CAT.animations[6].frames).toEqual(DOG.animations[6].frames);
+  });
+
+  it('the runner mask is the outline the art rig draws the body inside (the art build imports no game code)', () => {
+    expect(RUNNER_MASK).toHaveLength(1);
+    expect(RUNNER_MASK[0].map((p) => [p.x, p.y])).toEqual(DRAWN_MASK.map((p) => [p.x, p.y]));
   });
 });
 

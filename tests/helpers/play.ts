@@ -1,14 +1,27 @@
 // Pressing the game's buttons as a player would, through the headless driver.
 
 import type { HeadlessGame } from '../../src/headless.ts';
+import { SCENES } from '../../src/scenes/index.ts';
+import type { SceneName } from '../../src/shell/game-definition.ts';
+import { Instance } from '../../src/shell/scene.ts';
 
+/** The centre of an object's first placed instance, as the scene's layout puts it. */
+function centre(scene: SceneName, object: string): { readonly x: number; readonly y: number } {
+  const def = SCENES.get(scene)!;
+  const row = def.layout.find((r) => r.object === object)!;
+  const inst = new Instance({ name: object, index: 0, definition: def.objects[object], solid: false }, 0, row);
+  return { x: inst.x + inst.width / 2, y: inst.y + inst.height / 2 };
+}
+
+/** Where the buttons are, for every test and benchmark that presses them. */
 export const AT = {
-  start: { x: 927, y: 541 },
-  cat: { x: 603, y: 774 },
-  dog: { x: 1153, y: 774 },
+  start: centre('Menu', 'Start'),
+  cat: centre('Menu2', 'cat1'),
+  dog: centre('Menu2', 'dog2'),
+  /** The cat's picture above its window: not a button. */
   catPicture: { x: 515, y: 430 },
-  play: { x: 912, y: 720 },
-  back: { x: 896, y: 544 },
+  play: centre('state1', 'Play'),
+  back: centre('state1', 'Backmenu'),
   nowhere: { x: 20, y: 880 },
 } as const;
 

@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { OFF_AREA, PressQueue } from '../../src/runtime/input/press-queue.ts';
+import { AT } from '../helpers/play.ts';
 
 type Event =
   | ['press' | 'release' | 'move', number, number]
@@ -28,7 +29,7 @@ function samples(events: Event[]): { x: number; y: number; down: boolean }[] {
 
 const at = (x: number, y: number, down: boolean) => ({ x, y, down });
 const off = (down: boolean) => at(OFF_AREA, OFF_AREA, down);
-const BUTTON = [927, 541] as const;
+const BUTTON = [AT.start.x, AT.start.y] as const;
 
 describe('the press queue', () => {
   it.each<{ name: string; events: Event[]; expected: ReturnType<typeof samples> }>([

@@ -314,7 +314,10 @@ const WIDEN = 1.05;
 const HEAD_SCALE = 0.93;
 const RUNNER_CENTRE_X = 247;
 
-/** The runner's collision outline in frame pixels; the body is drawn inside it. */
+/**
+ * The runner's collision outline in frame pixels; the body is drawn inside it. The game's copy is
+ * RUNNER_MASK in src/content/characters.ts; a test holds the two equal.
+ */
 export const RUNNER_MASK: readonly Point[] = [
   pt(149.375, 20), pt(339.375, 40), pt(382.708, 240), pt(299.375, 450), pt(206.042, 453.333), pt(112.708, 240),
 ];

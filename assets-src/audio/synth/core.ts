@@ -25,17 +25,8 @@ export function decayPerSample(t60Seconds: number): number {
 
 export type RandomSource = () => number;
 
-/** Seeded PRNG (mulberry32) so every build renders identical audio. */
-export function createRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The game's seeded generator, so every build renders identical audio. */
+export { seededRandom as createRandom } from '../../../src/shell/random.ts';
 
 /** Uniform noise in [-1, 1). */
 export function whiteNoise(length: number, random: RandomSource): Float32Array {
