@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
+import { GAME } from './src/shell/game-definition.ts';
 import {
   ASSET_DIRS,
   ATLAS_INDEX,
@@ -85,13 +86,13 @@ const url = (file: string) => file.split('/').map(encodeURIComponent).join('/');
 function webManifest(): string {
   return JSON.stringify(
     {
-      name: 'Pawtrek',
-      short_name: 'Pawtrek',
+      name: GAME.name,
+      short_name: GAME.name,
       description: 'A one-button endless runner: pick the cat or the dog, jump, and beat your best.',
       start_url: './',
       scope: './',
       display: 'fullscreen',
-      orientation: 'landscape',
+      orientation: GAME.orientation,
       background_color: '#d1d1d1',
       theme_color: '#7ab0ee',
       icons: icons().map((i) => ({

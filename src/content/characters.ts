@@ -13,18 +13,12 @@ export const RUNNER_MASK: readonly Polygon[] = [
   poly([149.375, 20], [339.375, 40], [382.708, 240], [299.375, 450], [206.042, 453.333], [112.708, 240]),
 ];
 
-/** Pixels per second and pixels per second squared; the slope in degrees. */
+/** Pixels per second and pixels per second squared; the steepest slope climbed, in degrees. */
 export const RUNNER_PLATFORMER: PlatformerSettings = {
   jumpSpeed: 750,
   maxFallingSpeed: 850,
   gravity: 1000,
-  acceleration: 1500,
-  deceleration: 1500,
-  maxSpeed: 250,
   slopeMaxAngle: 55,
-  canGrabPlatforms: false,
-  ignoreDefaultControls: true,
-  roundCoordinates: true,
 };
 
 /** Animation indexes that the rules select. */

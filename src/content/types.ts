@@ -23,18 +23,16 @@ export interface Animation {
   readonly frames: readonly Frame[];
 }
 
-/** Settings of the runner's platformer component, in pixels, seconds and degrees. */
+/**
+ * Settings of the runner's platformer component, in pixels, seconds and degrees. The runner never
+ * walks by itself (the course moves under it), takes no keys of its own, grabs no ledge and moves
+ * by whole pixels, so only its vertical motion and the slopes it climbs have settings.
+ */
 export interface PlatformerSettings {
   readonly jumpSpeed: number;
   readonly maxFallingSpeed: number;
   readonly gravity: number;
-  readonly acceleration: number;
-  readonly deceleration: number;
-  readonly maxSpeed: number;
   readonly slopeMaxAngle: number;
-  readonly canGrabPlatforms: boolean;
-  readonly ignoreDefaultControls: boolean;
-  readonly roundCoordinates: boolean;
 }
 
 /** Makes instances solid ground for the platformer component. */

@@ -8,7 +8,7 @@ import type { AdClient, AdSettings } from '../services/ads.ts';
 import type { AudioService } from '../services/audio.ts';
 import type { NumberStore } from '../services/storage.ts';
 import { compileScene, runRules, type CompiledScene, type RuleContext } from './engine.ts';
-import { SCENE_ORDER, STEP_SECONDS, type SceneName } from './game-definition.ts';
+import { SCENE_ORDER, SCENE_PROPERTIES, STEP_SECONDS, type SceneName } from './game-definition.ts';
 import type { AdKind, AdSetting } from './rules.ts';
 import type { SceneDefinition } from './scene-definition.ts';
 import { Instance } from './scene.ts';
@@ -178,7 +178,7 @@ export class Game implements RuleContext {
 
   /** Input is ignored while the game's window has no focus. */
   setFocused(focused: boolean): void {
-    this.focused = focused;
+    this.focused = focused || !SCENE_PROPERTIES.ignoreInputWithoutFocus;
     if (!focused) this.lastDown = false;
   }
 
@@ -223,7 +223,7 @@ export class Game implements RuleContext {
     const def = this.definitions.get(name);
     if (!compiled || !def) throw new Error(`No scene "${name}"`);
     // Every sound stops before the new scene's first frame.
-    guarded(() => this.services.audio.stopAll(), undefined);
+    if (SCENE_PROPERTIES.stopSoundsOnStart) guarded(() => this.services.audio.stopAll(), undefined);
     this.scene = new SceneState(compiled, def);
   }
 

@@ -3,9 +3,9 @@
 // (at most two steps per display frame) instead of jumping, and a long pause (a hidden tab, a
 // debugger) never turns into a burst of catch-up steps.
 
-import { STEP_SECONDS } from './game-definition.ts';
+import { GAME, STEP_SECONDS } from './game-definition.ts';
 
-export const MAX_STEPS_PER_FRAME = 2;
+export const MAX_STEPS_PER_FRAME = GAME.maxFps / GAME.minFps;
 /** A gap longer than this is a pause, not a slow frame: it owes nothing. */
 export const PAUSE_SECONDS = 0.25;
 /** Display frames closer than this to a whole step still count as one (for 59.9 Hz screens). */
