@@ -37,8 +37,8 @@ export interface RuleContext {
   playSound(resource: string, loop: boolean, volume: number, pitch: number): void;
   readStore(store: string, element: string): number | undefined;
   writeStore(store: string, element: string, value: number): void;
-  requestInterstitial(unit: AdSetting, secondId: string, a: boolean, b: boolean): void;
-  requestBanner(unit: AdSetting, secondId: string, a: boolean, b: boolean, c: boolean, d: boolean): void;
+  requestInterstitial(unit: AdSetting, secondId: string, loadNow: boolean, showWhenLoaded: boolean): void;
+  requestBanner(unit: AdSetting, secondId: string, atTop: boolean, showWhenLoaded: boolean, ownStrip: boolean, testMode: boolean): void;
   adQuery(ad: AdKind, query: 'ready' | 'showing'): boolean;
   showAd(ad: AdKind): void;
 }

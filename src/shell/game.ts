@@ -308,13 +308,13 @@ export class Game implements RuleContext {
   writeStore(store: string, element: string, value: number): void {
     guarded(() => this.services.store.write(store, element, value), undefined);
   }
-  requestInterstitial(unit: AdSetting, secondId: string, a: boolean, b: boolean): void {
+  requestInterstitial(unit: AdSetting, secondId: string, loadNow: boolean, showWhenLoaded: boolean): void {
     const id = this.services.adSettings[unit];
-    guarded(() => this.services.ads.requestInterstitial(id, secondId, a, b), undefined);
+    guarded(() => this.services.ads.requestInterstitial(id, secondId, loadNow, showWhenLoaded), undefined);
   }
-  requestBanner(unit: AdSetting, secondId: string, a: boolean, b: boolean, c: boolean, d: boolean): void {
+  requestBanner(unit: AdSetting, secondId: string, atTop: boolean, showWhenLoaded: boolean, ownStrip: boolean, testMode: boolean): void {
     const id = this.services.adSettings[unit];
-    guarded(() => this.services.ads.requestBanner(id, secondId, a, b, c, d), undefined);
+    guarded(() => this.services.ads.requestBanner(id, secondId, atTop, showWhenLoaded, ownStrip, testMode), undefined);
   }
   adQuery(ad: AdKind, query: 'ready' | 'showing'): boolean {
     const ads = this.services.ads;

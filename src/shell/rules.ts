@@ -68,13 +68,13 @@ export type Action<O extends string> =
       readonly kind: 'requestInterstitial';
       readonly unit: AdSetting;
       readonly secondId: string;
-      readonly flags: readonly [boolean, boolean];
+      readonly flags: readonly [loadNow: boolean, showWhenLoaded: boolean];
     }
   | {
       readonly kind: 'requestBanner';
       readonly unit: AdSetting;
       readonly secondId: string;
-      readonly flags: readonly [boolean, boolean, boolean, boolean];
+      readonly flags: readonly [atTop: boolean, showWhenLoaded: boolean, ownStrip: boolean, testMode: boolean];
     }
   | { readonly kind: 'showAd'; readonly ad: AdKind };
 
@@ -203,7 +203,7 @@ export function ruleKit<O extends string>() {
       element,
       value,
     }),
-    requestInterstitial: (unit: AdSetting, secondId: string, flags: readonly [boolean, boolean]): Action<O> => ({
+    requestInterstitial: (unit: AdSetting, secondId: string, flags: readonly [loadNow: boolean, showWhenLoaded: boolean]): Action<O> => ({
       kind: 'requestInterstitial',
       unit,
       secondId,
@@ -212,7 +212,7 @@ export function ruleKit<O extends string>() {
     requestBanner: (
       unit: AdSetting,
       secondId: string,
-      flags: readonly [boolean, boolean, boolean, boolean],
+      flags: readonly [atTop: boolean, showWhenLoaded: boolean, ownStrip: boolean, testMode: boolean],
     ): Action<O> => ({ kind: 'requestBanner', unit, secondId, flags }),
     showAd: (ad: AdKind): Action<O> => ({ kind: 'showAd', ad }),
   };
