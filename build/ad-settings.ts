@@ -8,6 +8,7 @@
 
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import { AD_CONTENT_RATINGS, DEFAULT_AD_POLICY, type AdContentRating, type AdPolicy } from '../src/runtime/ads/policy.ts';
 import { TEST_AD_SETTINGS, type AdSettings } from '../src/services/ads.ts';
 
 type Env = Record<string, string | undefined>;
@@ -31,6 +32,18 @@ const FORMS: { readonly [K in keyof AdSettings]: { readonly pattern: RegExp; rea
 };
 
 const KEYS = Object.keys(AD_SETTING_ENV) as (keyof AdSettings)[];
+
+/** Real ids are used only when this is "true": a build never reaches a real account by accident. */
+export const REAL_ADS_ENV = 'PAWTREK_REAL_ADS';
+
+/** The environment variable of each pacing and audience setting. */
+export const AD_POLICY_ENV = {
+  gapSeconds: 'PAWTREK_INTERSTITIAL_GAP_SECONDS',
+  startDelaySeconds: 'PAWTREK_INTERSTITIAL_START_DELAY_SECONDS',
+  childDirected: 'PAWTREK_ADS_CHILD_DIRECTED',
+  underAgeOfConsent: 'PAWTREK_ADS_UNDER_AGE_OF_CONSENT',
+  maxAdContentRating: 'PAWTREK_ADS_MAX_CONTENT_RATING',
+} as const;
 
 /** Raised for settings that do not have the ad network's form; the message lists every problem. */
 export class AdSettingsError extends Error {
@@ -79,8 +92,51 @@ export function readAdSettings(env: Env): AdSettings {
     bannerAdUnitId: value('bannerAdUnitId'),
   };
   const problems = adSettingsProblems(settings);
+  if (problems.length === 0 && !isTestAdSettings(settings) && env[REAL_ADS_ENV]?.trim() !== 'true') {
+    problems.push(`real ad ids are set but ${REAL_ADS_ENV} is not "true": set it to build with real ads, or unset the PAWTREK_*_ID settings`);
+  }
   if (problems.length > 0) throw new AdSettingsError(problems);
   return settings;
+}
+
+/** The pacing and audience settings from `env`, each with its default; throws AdSettingsError. */
+export function readAdPolicy(env: Env): AdPolicy {
+  const problems: string[] = [];
+  const raw = (key: keyof typeof AD_POLICY_ENV) => env[AD_POLICY_ENV[key]]?.trim() ?? '';
+  const seconds = (key: 'gapSeconds' | 'startDelaySeconds'): number => {
+    const text = raw(key);
+    if (text === '') return DEFAULT_AD_POLICY.pacing[key];
+    const value = Number(text);
+    if (/^\d+(\.\d+)?$/.test(text) && value <= 24 * 3600) return value;
+    problems.push(`${AD_POLICY_ENV[key]} is ${JSON.stringify(text)}; expected a number of seconds, 0 to 86400`);
+    return 0;
+  };
+  const flag = (key: 'childDirected' | 'underAgeOfConsent'): boolean => {
+    const text = raw(key).toLowerCase();
+    if (text === '') return DEFAULT_AD_POLICY.audience[key];
+    if (text === 'true' || text === 'false') return text === 'true';
+    problems.push(`${AD_POLICY_ENV[key]} is ${JSON.stringify(raw(key))}; expected true or false`);
+    return false;
+  };
+  const rating = (): AdContentRating => {
+    const text = raw('maxAdContentRating');
+    if (text === '') return DEFAULT_AD_POLICY.audience.maxAdContentRating;
+    const known = AD_CONTENT_RATINGS.find((r) => r === text);
+    if (known) return known;
+    problems.push(`${AD_POLICY_ENV.maxAdContentRating} is ${JSON.stringify(text)}; expected one of ${AD_CONTENT_RATINGS.join(', ')}`);
+    return 'General';
+  };
+  const policy: AdPolicy = {
+    pacing: { gapSeconds: seconds('gapSeconds'), startDelaySeconds: seconds('startDelaySeconds') },
+    audience: { childDirected: flag('childDirected'), underAgeOfConsent: flag('underAgeOfConsent'), maxAdContentRating: rating() },
+  };
+  if (problems.length > 0) throw new AdSettingsError(problems);
+  return policy;
+}
+
+/** The environment of a build: the process's, over the project's `.env` files for `mode`. */
+export function buildEnv(mode: string, envDir: string | false = process.cwd()): Env {
+  return loadEnv(mode, envDir, '');
 }
 
 /** Whether these are the ad network's public test identifiers. */
@@ -89,9 +145,9 @@ export function isTestAdSettings(settings: AdSettings): boolean {
 }
 
 /**
- * Makes the settings available to the game as `__AD_SETTINGS__`. Without an argument the settings
- * come from the environment and the project's `.env` files for the build's mode; with one, from
- * that record alone (tests and tools).
+ * Makes the settings available to the game as `__AD_SETTINGS__` (the ids) and `__AD_POLICY__`
+ * (pacing and audience). Without an argument the settings come from the environment and the
+ * project's `.env` files for the build's mode; with one, from that record alone (tests and tools).
  */
 export function adSettingsPlugin(env?: Env): Plugin {
   let settings: AdSettings | undefined;
@@ -100,9 +156,10 @@ export function adSettingsPlugin(env?: Env): Plugin {
     config(userConfig, { mode }) {
       const root = path.resolve(userConfig.root ?? process.cwd());
       const envDir = userConfig.envDir === false ? false : path.resolve(root, userConfig.envDir ?? '.');
-      const source = env ?? loadEnv(mode, envDir, '');
+      const source = env ?? buildEnv(mode, envDir);
       settings = readAdSettings(source);
-      return { define: { __AD_SETTINGS__: JSON.stringify(settings) } };
+      const policy = readAdPolicy(source);
+      return { define: { __AD_SETTINGS__: JSON.stringify(settings), __AD_POLICY__: JSON.stringify(policy) } };
     },
     configResolved(config) {
       if (config.command === 'build' && settings && isTestAdSettings(settings) && config.mode === 'production') {

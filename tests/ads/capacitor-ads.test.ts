@@ -3,7 +3,8 @@
 // the game.
 
 import { describe, expect, it } from 'vitest';
-import { ADMOB_EVENTS, CapacitorAdClient, PRESENT_TIMEOUT_MS, type AdMobLike } from '../../src/runtime/ads/capacitor-ads.ts';
+import { ADMOB_EVENTS, CapacitorAdClient, PRESENT_TIMEOUT_MS, type AdMobLike, type ConsentInfoLike } from '../../src/runtime/ads/capacitor-ads.ts';
+import type { AdAudience } from '../../src/runtime/ads/policy.ts';
 import { AdScreen } from '../../src/runtime/ads/screen.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { AT, ManualClock, press, runToGameOver } from './recording.ts';
@@ -38,8 +39,33 @@ class FakeAdMob implements AdMobLike {
     }
     return Promise.resolve() as Promise<never>;
   }
+  /** What the consent request answers, and what the consent form answers once the player is done. */
+  consent: ConsentInfoLike = { status: 'NOT_REQUIRED', canRequestAds: true, isConsentFormAvailable: false, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+  afterForm: ConsentInfoLike = { status: 'OBTAINED', canRequestAds: true, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+  tracking = 'notDetermined';
+
   initialize(...args: unknown[]) {
     return this.answer('initialize', args);
+  }
+  requestConsentInfo(...args: unknown[]) {
+    return this.answer('requestConsentInfo', args).then(() => this.consent);
+  }
+  showConsentForm() {
+    return this.answer('showConsentForm', []).then(() => this.afterForm);
+  }
+  showPrivacyOptionsForm() {
+    return this.answer('showPrivacyOptionsForm', []);
+  }
+  trackingAuthorizationStatus() {
+    return this.answer('trackingAuthorizationStatus', []).then(() => ({ status: this.tracking }));
+  }
+  requestTrackingAuthorization() {
+    return this.answer('requestTrackingAuthorization', []).then(() => {
+      this.tracking = 'authorized';
+    });
+  }
+  setApplicationMuted(...args: unknown[]) {
+    return this.answer('setApplicationMuted', args);
   }
   prepareInterstitial(...args: unknown[]) {
     return this.answer('prepareInterstitial', args);
@@ -76,20 +102,35 @@ class FakeAdMob implements AdMobLike {
     if (ok) deferred.resolve(value);
     else deferred.reject(new Error(`${method} failed`));
   }
-  names(): string[] {
+  /** Every call but the listeners, in order. */
+  all(): string[] {
     return this.calls.map((c) => c.method).filter((m) => m !== 'addListener');
+  }
+  /** The calls after the consent request. */
+  names(): string[] {
+    return this.all().filter((m) => m !== 'requestConsentInfo');
   }
   last(method: string): unknown[] | undefined {
     return this.calls.filter((c) => c.method === method).at(-1)?.args;
   }
 }
 
-function setup(options: { platform?: string; plugin?: FakeAdMob } = {}) {
+function setup(options: { platform?: string; plugin?: FakeAdMob; audience?: AdAudience } = {}) {
   const plugin = options.plugin ?? new FakeAdMob();
   const clock = new ManualClock();
   const screen = new AdScreen();
-  const ads = new CapacitorAdClient({ loadPlugin: () => Promise.resolve(plugin), platform: options.platform ?? 'android', screen, schedule: clock.schedule });
-  return { plugin, clock, screen, ads };
+  const privacy: boolean[] = [];
+  const ads = new CapacitorAdClient({
+    loadPlugin: () => Promise.resolve(plugin),
+    platform: options.platform ?? 'android',
+    screen,
+    schedule: clock.schedule,
+    now: () => clock.now,
+    pacing: { gapSeconds: 0, startDelaySeconds: 0 },
+    audience: options.audience,
+    onPrivacyEntry: (required) => privacy.push(required),
+  });
+  return { plugin, clock, screen, ads, privacy };
 }
 
 const state = (ads: CapacitorAdClient) => ({
@@ -117,6 +158,113 @@ describe('starting the plugin', () => {
     ads.requestInterstitial(INTERSTITIAL, '', true, false);
     await settle();
     expect(plugin.names().filter((n) => n === 'initialize')).toHaveLength(1);
+  });
+});
+
+describe('consent first', () => {
+  const LOADS = ['prepareInterstitial', 'showBanner'];
+  const requestBoth = (ads: CapacitorAdClient) => {
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    ads.requestBanner(BANNER, '', false, true, true, false);
+  };
+
+  it('consent not required: the requests go out at once, after the consent answer and the start', async () => {
+    const { plugin, ads, privacy } = setup();
+    requestBoth(ads);
+    await settle();
+    expect(plugin.all()).toEqual(['requestConsentInfo', 'initialize', 'prepareInterstitial', 'showBanner']);
+    expect(privacy).toEqual([false]);
+  });
+
+  it('consent required: the form comes before any load; requests made meanwhile are carried out after it', async () => {
+    const plugin = new FakeAdMob();
+    plugin.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+    plugin.held.add('showConsentForm');
+    const { ads, privacy } = setup({ plugin });
+    requestBoth(ads);
+    await settle();
+    expect(plugin.all()).toEqual(['requestConsentInfo', 'showConsentForm']);
+    requestBoth(ads); // the next title menu, while the form is still up
+    plugin.finish('showConsentForm');
+    await settle();
+    expect(plugin.all().slice(0, 3)).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize']);
+    expect(plugin.all().slice(3).every((m) => LOADS.includes(m))).toBe(true);
+    expect(privacy).toEqual([true]);
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(state(ads)).toMatchObject({ bannerShowing: true, interstitialReady: true });
+  });
+
+  it.each([
+    ['the player declines in the form', (p: FakeAdMob) => {
+      p.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+      p.afterForm = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+    }],
+    ['the form cannot be shown', (p: FakeAdMob) => {
+      p.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+      p.failing.add('showConsentForm');
+    }],
+    ['the consent request fails', (p: FakeAdMob) => p.failing.add('requestConsentInfo')],
+    ['the answer is unknown', (p: FakeAdMob) => {
+      p.consent = { status: 'UNKNOWN', canRequestAds: false };
+    }],
+  ])('no ads may be requested when %s: no load call at all in the session', async (_what, arrange) => {
+    const plugin = new FakeAdMob();
+    arrange(plugin);
+    const { ads } = setup({ plugin });
+    const g = createHeadlessGame({ ads });
+    g.step();
+    await settle();
+    runToGameOver(g);
+    g.step();
+    press(g, AT.back);
+    g.step();
+    await settle();
+    expect(plugin.all().filter((m) => LOADS.includes(m) || m === 'initialize' || m === 'showInterstitial')).toEqual([]);
+    expect(state(ads)).toEqual(NOTHING);
+  });
+
+  it('on iOS the tracking prompt follows the consent form, never comes before it, and only when not yet answered', async () => {
+    const plugin = new FakeAdMob();
+    plugin.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+    const { ads } = setup({ plugin, platform: 'ios' });
+    requestBoth(ads);
+    await settle();
+    expect(plugin.all().slice(0, 5)).toEqual(['requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize']);
+
+    const answered = new FakeAdMob();
+    answered.tracking = 'denied';
+    setup({ plugin: answered, platform: 'ios' });
+    await settle();
+    expect(answered.all()).toEqual(['requestConsentInfo', 'trackingAuthorizationStatus', 'initialize']);
+
+    const android = new FakeAdMob();
+    setup({ plugin: android, platform: 'android' });
+    await settle();
+    expect(android.all()).not.toContain('requestTrackingAuthorization');
+  });
+
+  it("the audience settings reach the SDK's start and the consent request", async () => {
+    const { plugin } = setup({ audience: { childDirected: true, underAgeOfConsent: true, maxAdContentRating: 'ParentalGuidance' } });
+    await settle();
+    expect(plugin.last('requestConsentInfo')).toEqual([{ tagForUnderAgeOfConsent: true }]);
+    expect(plugin.last('initialize')).toEqual([
+      { tagForChildDirectedTreatment: true, tagForUnderAgeOfConsent: true, maxAdContentRating: 'ParentalGuidance' },
+    ]);
+    const defaults = setup();
+    await settle();
+    expect(defaults.plugin.last('initialize')).toEqual([
+      { tagForChildDirectedTreatment: false, tagForUnderAgeOfConsent: false, maxAdContentRating: 'General' },
+    ]);
+  });
+
+  it('the privacy entry opens the privacy-options form; the mute is told to the SDK once it has started', async () => {
+    const { plugin, ads } = setup();
+    await ads.openPrivacyOptions();
+    expect(plugin.all()).toContain('showPrivacyOptionsForm');
+    ads.setMuted(true);
+    await settle();
+    expect(plugin.last('setApplicationMuted')).toEqual([{ muted: true }]);
+    expect(plugin.all().indexOf('setApplicationMuted')).toBeGreaterThan(plugin.all().indexOf('initialize'));
   });
 });
 
@@ -166,16 +314,30 @@ describe('the banner', () => {
     expect(ads.isBannerShowing()).toBe(true);
   });
 
-  it('a banner that does not overlay the game keeps its reported height at its edge', async () => {
+  it("a banner in its own strip keeps the height the plugin reports at its edge, as long as it is up", async () => {
     const { plugin, ads, screen } = setup();
-    ads.requestBanner(BANNER, '', false, true, false, false);
+    ads.requestBanner(BANNER, '', false, true, true, false);
     await settle();
     plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: 50 });
     expect(screen.state.reservedBottom).toBe(0); // not on screen yet
     plugin.emit(ADMOB_EVENTS.bannerLoaded);
     expect(screen.state).toEqual({ blockingInput: false, reservedTop: 0, reservedBottom: 50 });
     plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: 'tall' });
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: -3 });
     expect(screen.state.reservedBottom).toBe(50);
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 800, height: 90 }); // a taller adaptive banner
+    expect(screen.state.reservedBottom).toBe(90);
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 0, height: 0 }); // hidden by the SDK
+    expect(screen.state.reservedBottom).toBe(0);
+  });
+
+  it('a banner drawn over the game keeps no strip', async () => {
+    const { plugin, ads, screen } = setup();
+    ads.requestBanner(BANNER, '', true, true, false, false);
+    await settle();
+    plugin.emit(ADMOB_EVENTS.bannerSizeChanged, { width: 640, height: 50 });
+    plugin.emit(ADMOB_EVENTS.bannerLoaded);
+    expect(screen.state).toEqual({ blockingInput: false, reservedTop: 0, reservedBottom: 0 });
   });
 });
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdSettings } from '../../build/ad-settings.ts';
+import { AD_POLICY_ENV, AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdPolicy, readAdSettings } from '../../build/ad-settings.ts';
+import { DEFAULT_AD_POLICY } from '../../src/runtime/ads/policy.ts';
 import { TEST_AD_SETTINGS } from '../../src/services/ads.ts';
 
 const PUB = '1234567890123456';
@@ -11,6 +12,7 @@ const good = {
   PAWTREK_AD_APPLICATION_ID: `ca-app-pub-${PUB}~1111111111`,
   PAWTREK_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUB}/2222222222`,
   PAWTREK_BANNER_AD_UNIT_ID: `ca-app-pub-${PUB}/3333333333`,
+  PAWTREK_REAL_ADS: 'true',
 };
 
 describe('reading the ad settings', () => {
@@ -52,9 +54,38 @@ describe('reading the ad settings', () => {
     expect(() => readAdSettings(env)).toThrow(variable);
   });
 
+  it('takes real ids only when a build with real ads is asked for', () => {
+    for (const flag of [undefined, '', 'false', '1', 'yes']) {
+      expect(() => readAdSettings({ ...good, PAWTREK_REAL_ADS: flag })).toThrow(/PAWTREK_REAL_ADS/);
+    }
+    expect(readAdSettings({ PAWTREK_REAL_ADS: 'true' })).toEqual(TEST_AD_SETTINGS);
+  });
+
   it('rejects a real id mixed with the test defaults, since the publishers differ', () => {
     const only = { PAWTREK_BANNER_AD_UNIT_ID: good.PAWTREK_BANNER_AD_UNIT_ID };
     expect(() => readAdSettings(only)).toThrow(/same publisher number/);
+  });
+
+  it('pacing and audience: defaults when unset, numbers of seconds and flags when set, a message naming a bad one', () => {
+    expect(readAdPolicy({})).toEqual(DEFAULT_AD_POLICY);
+    expect(DEFAULT_AD_POLICY.pacing).toEqual({ gapSeconds: 120, startDelaySeconds: 60 });
+    expect(
+      readAdPolicy({
+        PAWTREK_INTERSTITIAL_GAP_SECONDS: '0',
+        PAWTREK_INTERSTITIAL_START_DELAY_SECONDS: ' 30.5 ',
+        PAWTREK_ADS_CHILD_DIRECTED: 'TRUE',
+        PAWTREK_ADS_UNDER_AGE_OF_CONSENT: 'false',
+        PAWTREK_ADS_MAX_CONTENT_RATING: 'Teen',
+      }),
+    ).toEqual({ pacing: { gapSeconds: 0, startDelaySeconds: 30.5 }, audience: { childDirected: true, underAgeOfConsent: false, maxAdContentRating: 'Teen' } });
+    const bad: [keyof typeof AD_POLICY_ENV, string][] = [
+      ['gapSeconds', '-5'],
+      ['gapSeconds', '2m'],
+      ['startDelaySeconds', '1e9'],
+      ['childDirected', 'yes'],
+      ['maxAdContentRating', 'G'],
+    ];
+    for (const [key, value] of bad) expect(() => readAdPolicy({ [AD_POLICY_ENV[key]]: value })).toThrow(AD_POLICY_ENV[key]);
   });
 
   it('lists every malformed setting in one message', () => {
@@ -78,7 +109,7 @@ describe('the build', () => {
   function project(envFile?: string): string {
     const dir = mkdtempSync(path.join(tmpdir(), 'pawtrek-ads-'));
     dirs.push(dir);
-    writeFileSync(path.join(dir, 'entry.js'), 'console.log(JSON.stringify(__AD_SETTINGS__));\n');
+    writeFileSync(path.join(dir, 'entry.js'), 'console.log(JSON.stringify(__AD_SETTINGS__), JSON.stringify(__AD_POLICY__));\n');
     if (envFile !== undefined) writeFileSync(path.join(dir, '.env'), envFile);
     return dir;
   }
@@ -103,6 +134,11 @@ describe('the build', () => {
     const code = await bundle(project(env));
     expect(code).toContain(good.PAWTREK_BANNER_AD_UNIT_ID);
     expect(code).toContain(good.PAWTREK_AD_APPLICATION_ID);
+  });
+
+  it('carries the pacing into the bundle', async () => {
+    const code = await bundle(project('PAWTREK_INTERSTITIAL_GAP_SECONDS=45\n'));
+    expect(code).toMatch(/gapSeconds"?: ?45\b/);
   });
 
   it('uses the test identifiers when nothing is set', async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { AdScreen } from '../../src/runtime/ads/screen.ts';
 import { BANNER_HEIGHT, WEB_AD_LOAD_MS, WebAdClient, type BannerPlacement, type WebAdSurface } from '../../src/runtime/ads/web-ads.ts';
+import type { AdPacing } from '../../src/runtime/ads/policy.ts';
 import { TEST_AD_SETTINGS } from '../../src/services/ads.ts';
 import { AT, ManualClock, press, runToGameOver, stepUntil } from './recording.ts';
 
@@ -30,11 +31,12 @@ class FakeSurface implements WebAdSurface {
   }
 }
 
-function setup() {
+/** Without pacing unless asked: these tests are about the record of each ad. */
+function setup(pacing: AdPacing = NO_PACING) {
   const clock = new ManualClock();
   const surface = new FakeSurface();
   const screen = new AdScreen();
-  const ads = new WebAdClient({ surface, screen, schedule: clock.schedule });
+  const ads = new WebAdClient({ surface, screen, schedule: clock.schedule, now: () => clock.now, pacing });
   return { clock, surface, screen, ads };
 }
 
@@ -46,9 +48,10 @@ const state = (ads: WebAdClient) => ({
 });
 
 const UNIT = TEST_AD_SETTINGS.bannerAdUnitId;
+const NO_PACING: AdPacing = { gapSeconds: 0, startDelaySeconds: 0 };
 
 describe('the web banner', () => {
-  it("the title menu's request: loads after the delay, then shows along the bottom over the game", () => {
+  it("the title menu's request: loads after the delay, then shows along the bottom in its own strip", () => {
     const { clock, surface, screen, ads } = setup();
     ads.requestBanner(UNIT, '', false, true, true, false);
     clock.advance(WEB_AD_LOAD_MS - 1);
@@ -57,7 +60,7 @@ describe('the web banner', () => {
     clock.advance(1);
     expect(state(ads)).toMatchObject({ bannerReady: false, bannerShowing: true });
     expect(surface.banner).toEqual({ top: false, test: false });
-    expect(screen.state).toEqual({ blockingInput: false, reservedTop: 0, reservedBottom: 0 });
+    expect(screen.state).toEqual({ blockingInput: false, reservedTop: 0, reservedBottom: BANNER_HEIGHT });
     // The run's check then finds it showing and leaves it; a second request keeps it up.
     ads.showBanner();
     ads.requestBanner(UNIT, '', false, true, true, false);
@@ -88,13 +91,13 @@ describe('the web banner', () => {
   });
 
   it.each([
-    [false, true, { reservedTop: 0, reservedBottom: 0 }],
-    [true, true, { reservedTop: 0, reservedBottom: 0 }],
-    [false, false, { reservedTop: 0, reservedBottom: BANNER_HEIGHT }],
-    [true, false, { reservedTop: BANNER_HEIGHT, reservedBottom: 0 }],
-  ])('anchored at the top: %j, over the game: %j → keeps %j of the screen', (top, overlay, kept) => {
+    [false, false, { reservedTop: 0, reservedBottom: 0 }],
+    [true, false, { reservedTop: 0, reservedBottom: 0 }],
+    [false, true, { reservedTop: 0, reservedBottom: BANNER_HEIGHT }],
+    [true, true, { reservedTop: BANNER_HEIGHT, reservedBottom: 0 }],
+  ])('anchored at the top: %j, own strip: %j → keeps %j of the screen', (top, ownStrip, kept) => {
     const { clock, surface, screen, ads } = setup();
-    ads.requestBanner(UNIT, '', top, true, overlay, false);
+    ads.requestBanner(UNIT, '', top, true, ownStrip, false);
     clock.advance(WEB_AD_LOAD_MS);
     expect(surface.banner?.top).toBe(top);
     expect(screen.state).toMatchObject(kept);
@@ -208,7 +211,7 @@ describe('the game over the web client', () => {
     const clock = new ManualClock();
     const surface = new FakeSurface();
     const screen = new AdScreen();
-    const ads = new WebAdClient({ surface, screen, schedule: clock.schedule });
+    const ads = new WebAdClient({ surface, screen, schedule: clock.schedule, pacing: NO_PACING });
     const g = createHeadlessGame({ ads });
     // One frame of game time is one step of the clock.
     const step = g.step;

@@ -87,13 +87,18 @@ export async function serveBuild({ minify = true } = {}): Promise<GameServer> {
   const common: InlineConfig = { root: ROOT, configFile: CONFIG, logLevel: 'error', build: { outDir, emptyOutDir: true } };
   // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
   // then build for development: no service worker, unminified libraries).
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  // The interstitial comes on every back press, as with the pacing off: the tests would otherwise
+  // wait a minute for the first one (the pacing itself is tested in Node, on a clock).
+  const env: Record<string, string> = { NODE_ENV: 'production', PAWTREK_INTERSTITIAL_GAP_SECONDS: '0', PAWTREK_INTERSTITIAL_START_DELAY_SECONDS: '0' };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
   try {
     await build({ ...common, mode: 'production', build: { ...common.build, minify } });
   } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   const log: ServedFile[] = [];
   const server = await preview({ ...common, plugins: [servedLog(log)], preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });

@@ -1,25 +1,49 @@
 // The ad client of the phone app: the ad network's SDK through its community Capacitor plugin.
+// The record of each ad, and what the game is answered, is the shared one of ad-machine.ts; this
+// file is the transport: plugin calls, whose promises and events move the record on.
 //
-// Every plugin call is asynchronous; the game's calls are not. So the client keeps its own
-// record of each ad (idle, loading, ready, on screen), answers the game from that record at once,
-// and moves it on from the plugin's promises and events. A plugin that fails to load, to
-// initialise, to answer or that throws leaves the record at "nothing ready": the game goes on.
+// Consent comes first. Before any ad is asked for, the client asks the plugin for the player's
+// consent information and shows the consent form when one is required; on iOS the tracking
+// prompt follows the form, never comes before it. Only then does the SDK start (with the
+// audience flags of the build settings), and only if the answer allows ads at all: every plugin
+// call of the game waits behind that, so requests made meanwhile are carried out after it, or
+// dropped for the session when ads may not be requested. A plugin that fails to load, to answer
+// or that throws leaves the record at "nothing ready": the game goes on.
 //
 // The application id is not passed here: the native SDK reads it from the app's own manifest
-// (AndroidManifest.xml on Android, Info.plist on iOS), see docs/ads.md.
+// (AndroidManifest.xml on Android, Info.plist on iOS), which `npm run app:android` writes.
 
 import type { AdMobPlugin, BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
-import type { AdClient } from '../../services/ads.ts';
-import { AdScreen } from './screen.ts';
-import { timerSchedule, type Schedule } from './schedule.ts';
+import { AdMachine, type AdMachineOptions, type AdTransport, type AdUnit, type BannerRequest, type Outcome, type Presentation } from './ad-machine.ts';
+import { DEFAULT_AD_POLICY, type AdAudience, type AdContentRating } from './policy.ts';
 
 export interface AdMobListenerHandle {
   remove(): Promise<void> | void;
 }
 
+/** What the consent request answers (the plugin's `AdmobConsentInfo`, read loosely). */
+export interface ConsentInfoLike {
+  readonly status?: string;
+  readonly isConsentFormAvailable?: boolean;
+  readonly canRequestAds?: boolean;
+  readonly privacyOptionsRequirementStatus?: string;
+}
+
 /** The part of the plugin this client uses (the plugin object fits it; tests pass a fake). */
 export interface AdMobLike {
-  initialize(options?: { initializeForTesting?: boolean; testingDevices?: string[] }): Promise<void>;
+  initialize(options?: {
+    initializeForTesting?: boolean;
+    testingDevices?: string[];
+    tagForChildDirectedTreatment?: boolean;
+    tagForUnderAgeOfConsent?: boolean;
+    maxAdContentRating?: `${AdContentRating}`;
+  }): Promise<void>;
+  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean }): Promise<ConsentInfoLike>;
+  showConsentForm(): Promise<ConsentInfoLike>;
+  showPrivacyOptionsForm(): Promise<void>;
+  trackingAuthorizationStatus(): Promise<{ status: string }>;
+  requestTrackingAuthorization(): Promise<void>;
+  setApplicationMuted(options: { muted?: boolean }): Promise<void>;
   prepareInterstitial(options: { adId: string; isTesting?: boolean }): Promise<unknown>;
   showInterstitial(): Promise<void>;
   showBanner(options: { adId: string; adSize?: string; position?: string; margin?: number; isTesting?: boolean }): Promise<void>;
@@ -65,134 +89,120 @@ const _eventsMatch: readonly [
   ADMOB_EVENTS.interstitialDismissed,
 ];
 
-/** How long a show may wait for the SDK to report the interstitial on screen before it counts as failed. */
-export const PRESENT_TIMEOUT_MS = 5000;
+export { PRESENT_TIMEOUT_MS } from './ad-machine.ts';
 
-export interface CapacitorAdClientOptions {
+export interface CapacitorAdClientOptions extends AdMachineOptions {
   /** Gives the plugin; called once, at construction. */
   readonly loadPlugin: () => Promise<AdMobLike>;
-  /** The Capacitor platform name: a non-empty second unit id serves 'ios'. */
+  /** The Capacitor platform name: a non-empty second unit id serves 'ios', and iOS asks for tracking. */
   readonly platform?: string;
-  readonly screen?: AdScreen;
-  readonly schedule?: Schedule;
+  readonly audience?: AdAudience;
+  /** Told whether the consent answer asks for a way to change it (a "Privacy" entry). */
+  readonly onPrivacyEntry?: (required: boolean) => void;
 }
 
-type BannerState = 'idle' | 'loading' | 'ready' | 'showing';
-type InterstitialState = 'idle' | 'requested' | 'loading' | 'ready' | 'presenting' | 'showing';
-
-const NO_PLUGIN = new Error('The ad plugin is not available');
 const ignore = () => {};
-const validUnit = (unitId: unknown): unitId is string => typeof unitId === 'string' && unitId !== '';
+const NO_PLUGIN = new Error('The ad plugin is not available');
+const NO_CONSENT = new Error('Ads may not be requested in this session');
 
-export class CapacitorAdClient implements AdClient {
-  private readonly plugin: Promise<AdMobLike | null>;
-  private readonly platform: string;
-  private readonly screen: AdScreen;
-  private readonly schedule: Schedule;
+/** The consent answer, then the SDK's start: resolves to the plugin, or rejects when there may be no ads. */
+async function startPlugin(plugin: AdMobLike, platform: string, audience: AdAudience, privacyEntry: (required: boolean) => void): Promise<AdMobLike> {
+  let info = await plugin.requestConsentInfo({ tagForUnderAgeOfConsent: audience.underAgeOfConsent });
+  if (info.canRequestAds !== true && info.status === 'REQUIRED' && info.isConsentFormAvailable !== false) {
+    info = await plugin.showConsentForm();
+  }
+  privacyEntry(info.privacyOptionsRequirementStatus === 'REQUIRED');
+  if (platform === 'ios') {
+    // After the form: the tracking prompt is the system's, and only asked once.
+    try {
+      const tracking = await plugin.trackingAuthorizationStatus();
+      if (tracking.status === 'notDetermined') await plugin.requestTrackingAuthorization();
+    } catch {
+      // Without an answer the SDK treats the player as not tracked.
+    }
+  }
+  if (info.canRequestAds !== true) throw NO_CONSENT;
+  await plugin.initialize({
+    tagForChildDirectedTreatment: audience.childDirected,
+    tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+    maxAdContentRating: audience.maxAdContentRating,
+  });
+  return plugin;
+}
 
-  private banner: BannerState = 'idle';
-  private bannerShowOnLoad = false;
+/** Plugin calls for the shared record. */
+class CapacitorTransport implements AdTransport {
+  /** The plugin, once consent allows ads and the SDK has started; null when there will be none. */
+  readonly started: Promise<AdMobLike | null>;
+  /** The plugin as soon as it is loaded (for the privacy form, which needs no started SDK). */
+  readonly loaded: Promise<AdMobLike | null>;
+  bannerHeight: (cssPixels: number) => void = ignore;
+
+  private bannerLoad: Outcome | null = null;
   /** The native banner view is hidden by this client. */
   private bannerHidden = false;
-  private bannerTop = false;
-  private bannerOverlay = true;
-  private bannerHeight = 0;
-  private bannerGeneration = 0;
-
-  private interstitial: InterstitialState = 'idle';
-  private interstitialShowOnLoad = false;
-  private interstitialUnit = '';
-  private interstitialGeneration = 0;
-  private cancelPresentTimeout: () => void = ignore;
-  private pending: { readonly unitId: string; readonly secondId: string; readonly loadNow: boolean; readonly showOnLoad: boolean } | null = null;
+  private bannerWanted = false;
+  private interstitialLoad: { readonly adId: string; readonly done: Outcome } | null = null;
+  private presentation: Presentation | null = null;
 
   constructor(options: CapacitorAdClientOptions) {
-    this.platform = options.platform ?? '';
-    this.screen = options.screen ?? new AdScreen();
-    this.schedule = options.schedule ?? timerSchedule;
-    this.plugin = attempt(options.loadPlugin)
+    const platform = options.platform ?? '';
+    this.platform = platform;
+    this.loaded = attempt(options.loadPlugin)
       .then(async (plugin) => {
         await this.listen(plugin);
-        await plugin.initialize({});
         return plugin;
       })
       .catch(() => null);
+    const privacyEntry = (required: boolean) => {
+      try {
+        options.onPrivacyEntry?.(required);
+      } catch {
+        // The page's failure is its own.
+      }
+    };
+    this.started = this.loaded
+      .then((plugin) => (plugin ? startPlugin(plugin, platform, options.audience ?? DEFAULT_AD_POLICY.audience, privacyEntry) : null))
+      .catch(() => null);
   }
 
-  /** A full-screen ad is up (or being put up): the game must take no presses. */
-  blocksInput(): boolean {
-    return this.interstitial === 'presenting' || this.interstitial === 'showing';
-  }
+  private readonly platform: string;
 
   // ---- banner ----
 
-  requestBanner(unitId: string, secondId: string, top: boolean, showOnLoad: boolean, overlay: boolean, test: boolean): void {
-    if (!validUnit(unitId)) return;
-    this.bannerTop = top === true;
-    this.bannerOverlay = overlay !== false;
-    const options = {
-      adId: this.unitFor(unitId, secondId),
-      adSize: 'ADAPTIVE_BANNER',
-      position: this.bannerTop ? 'TOP_CENTER' : 'BOTTOM_CENTER',
-      margin: 0,
-      isTesting: test === true,
-    };
-    const show = showOnLoad === true;
-    switch (this.banner) {
-      case 'showing':
-        // Already up: the plugin loads a fresh ad into the same view, which stays on screen.
-        this.use((p) => p.showBanner(options)).catch(ignore);
-        this.updateReserved();
-        return;
-      case 'ready':
-        if (show) this.showBanner();
-        return;
-      case 'loading':
-        this.bannerShowOnLoad = show;
-        return;
-      case 'idle': {
-        this.banner = 'loading';
-        this.bannerShowOnLoad = show;
-        const generation = ++this.bannerGeneration;
-        // The plugin has no "load without showing": it puts up the (empty) view and loads into
-        // it. A banner not to be shown yet is hidden at once and stays hidden once loaded.
-        this.use((p) => p.showBanner(options)).then(
-          () => {
-            if (generation !== this.bannerGeneration || this.banner !== 'loading' || this.bannerShowOnLoad) return;
-            this.hideNativeBanner();
-          },
-          () => {
-            if (generation === this.bannerGeneration && this.banner === 'loading') this.banner = 'idle';
-          },
-        );
-      }
-    }
+  loadBanner(request: BannerRequest, done: Outcome, showWhenLoaded: () => boolean): void {
+    this.bannerLoad = done;
+    this.bannerWanted = false;
+    this.bannerHidden = false;
+    // The plugin has no "load without showing": it puts up the (empty) view and loads into it.
+    // A banner not to be shown yet is hidden at once and stays hidden once loaded.
+    this.use((p) => p.showBanner(this.bannerOptions(request))).then(
+      () => {
+        if (this.bannerLoad === done && !this.bannerWanted && !showWhenLoaded()) this.hideNativeBanner();
+      },
+      () => this.bannerFailed(done),
+    );
   }
 
-  isBannerReady(): boolean {
-    return this.banner === 'ready';
+  refreshBanner(request: BannerRequest): void {
+    // The plugin loads a fresh ad into the same view, which stays on screen.
+    this.use((p) => p.showBanner(this.bannerOptions(request))).catch(ignore);
   }
 
-  isBannerShowing(): boolean {
-    return this.banner === 'showing';
-  }
-
-  showBanner(): void {
-    if (this.banner === 'loading') {
-      this.bannerShowOnLoad = true;
+  revealBanner(done: Outcome): void {
+    this.bannerWanted = true;
+    if (!this.bannerHidden) {
+      done.ok();
       return;
     }
-    if (this.banner !== 'ready') return;
-    this.banner = 'showing';
     this.bannerHidden = false;
-    this.updateReserved();
-    this.use((p) => p.resumeBanner()).catch(() => {
-      if (this.banner === 'showing') {
-        this.banner = 'ready';
+    this.use((p) => p.resumeBanner()).then(
+      () => done.ok(),
+      () => {
         this.bannerHidden = true;
-        this.updateReserved();
-      }
-    });
+        done.failed();
+      },
+    );
   }
 
   private hideNativeBanner(): void {
@@ -200,168 +210,64 @@ export class CapacitorAdClient implements AdClient {
     this.use((p) => p.hideBanner()).catch(ignore);
   }
 
-  private onBannerLoaded(): void {
-    if (this.banner !== 'loading') return; // a refresh of a banner already up, or a stale load
-    if (this.bannerShowOnLoad) {
-      this.banner = 'showing';
-      if (this.bannerHidden) {
-        this.bannerHidden = false;
-        this.use((p) => p.resumeBanner()).catch(ignore);
-      }
-      this.updateReserved();
-    } else {
-      this.banner = 'ready';
-      if (!this.bannerHidden) this.hideNativeBanner();
-    }
+  private bannerOptions(request: BannerRequest) {
+    return {
+      adId: this.unitFor(request),
+      adSize: 'ADAPTIVE_BANNER',
+      position: request.atTop ? 'TOP_CENTER' : 'BOTTOM_CENTER',
+      margin: 0,
+      isTesting: request.testMode,
+    };
   }
 
-  private onBannerFailed(): void {
-    if (this.banner !== 'loading') return; // a failed refresh keeps the banner that is up
-    this.banner = 'idle';
+  private bannerFailed(done: Outcome | null): void {
+    // A failed refresh keeps the banner that is up; a failed first load cleans up.
+    if (!done || this.bannerLoad !== done) return;
+    this.bannerLoad = null;
     this.bannerHidden = false;
-    this.bannerGeneration++;
     this.use((p) => p.removeBanner()).catch(ignore);
-  }
-
-  private updateReserved(): void {
-    const kept = this.banner === 'showing' && !this.bannerOverlay ? this.bannerHeight : 0;
-    this.screen.update({ reservedTop: this.bannerTop ? kept : 0, reservedBottom: this.bannerTop ? 0 : kept });
+    done.failed();
   }
 
   // ---- interstitial ----
 
-  requestInterstitial(unitId: string, secondId: string, loadNow: boolean, showOnLoad: boolean): void {
-    if (!validUnit(unitId)) return;
-    const now = loadNow === true;
-    const show = showOnLoad === true;
-    const unit = this.unitFor(unitId, secondId);
-    switch (this.interstitial) {
-      case 'presenting':
-      case 'showing':
-        // One at a time: this request is carried out once the ad on screen has closed.
-        this.pending = { unitId, secondId, loadNow: now, showOnLoad: show };
-        return;
-      case 'ready':
-        if (unit === this.interstitialUnit) {
-          if (show) this.present();
-          return;
-        }
-        break;
-      case 'loading':
-        if (unit === this.interstitialUnit) {
-          this.interstitialShowOnLoad = show;
-          return;
-        }
-        break;
-      default:
-        break;
-    }
-    this.interstitialUnit = unit;
-    if (now || show) this.loadInterstitial(show);
-    else {
-      this.interstitialGeneration++;
-      this.interstitial = 'requested';
-    }
-  }
-
-  isInterstitialReady(): boolean {
-    return this.interstitial === 'ready';
-  }
-
-  isInterstitialShowing(): boolean {
-    return this.interstitial === 'presenting' || this.interstitial === 'showing';
-  }
-
-  showInterstitial(): void {
-    switch (this.interstitial) {
-      case 'ready':
-        this.present();
-        return;
-      case 'loading':
-        this.interstitialShowOnLoad = true;
-        return;
-      case 'requested':
-        this.loadInterstitial(true);
-        return;
-      default:
-        return;
-    }
-  }
-
-  private loadInterstitial(showOnLoad: boolean): void {
-    this.interstitial = 'loading';
-    this.interstitialShowOnLoad = showOnLoad;
-    const generation = ++this.interstitialGeneration;
-    const adId = this.interstitialUnit;
+  loadInterstitial(unit: AdUnit, done: Outcome): void {
+    const adId = this.unitFor(unit);
+    this.interstitialLoad = { adId, done };
     this.use((p) => p.prepareInterstitial({ adId })).then(
-      () => this.onInterstitialLoaded(generation),
-      () => this.onInterstitialFailed(generation),
+      () => done.ok(),
+      () => done.failed(),
     );
   }
 
-  private onInterstitialLoaded(generation: number): void {
-    if (generation !== this.interstitialGeneration || this.interstitial !== 'loading') return;
-    this.interstitial = 'ready';
-    if (this.interstitialShowOnLoad) this.present();
+  presentInterstitial(done: Presentation): void {
+    this.presentation = done;
+    this.use((p) => p.showInterstitial()).catch(() => done.closed());
   }
 
-  private onInterstitialFailed(generation: number): void {
-    if (generation !== this.interstitialGeneration || this.interstitial !== 'loading') return;
-    this.interstitial = 'idle';
+  // ---- sound ----
+
+  /** Tells the SDK whether the game's sound is off, so video ads can follow it. */
+  setMuted(muted: boolean): void {
+    this.use((p) => p.setApplicationMuted({ muted })).catch(ignore);
   }
 
-  private present(): void {
-    this.interstitial = 'presenting';
-    const generation = ++this.interstitialGeneration;
-    this.screen.update({ blockingInput: true });
-    const failed = () => {
-      if (generation === this.interstitialGeneration && this.interstitial === 'presenting') this.interstitialEnded();
-    };
-    try {
-      this.cancelPresentTimeout = this.schedule(failed, PRESENT_TIMEOUT_MS);
-    } catch {
-      this.cancelPresentTimeout = ignore;
-    }
-    this.use((p) => p.showInterstitial()).catch(failed);
-  }
+  // ---- privacy ----
 
-  private onInterstitialShowed(): void {
-    if (this.interstitial !== 'presenting') return;
-    this.interstitial = 'showing';
-    this.stopPresentTimeout();
-  }
-
-  private interstitialEnded(): void {
-    if (this.interstitial !== 'presenting' && this.interstitial !== 'showing') return;
-    this.stopPresentTimeout();
-    // Consumed: the next request loads a new one.
-    this.interstitial = 'idle';
-    this.interstitialGeneration++;
-    this.screen.update({ blockingInput: false });
-    const pending = this.pending;
-    this.pending = null;
-    if (pending) this.requestInterstitial(pending.unitId, pending.secondId, pending.loadNow, pending.showOnLoad);
-  }
-
-  private stopPresentTimeout(): void {
-    const cancel = this.cancelPresentTimeout;
-    this.cancelPresentTimeout = ignore;
-    try {
-      cancel();
-    } catch {
-      // The timer's own failure changes nothing.
-    }
+  /** Opens the plugin's form where the player changes the consent. */
+  openPrivacyOptions(): Promise<void> {
+    return this.loaded.then((plugin) => (plugin ? plugin.showPrivacyOptionsForm() : undefined)).catch(ignore);
   }
 
   // ---- plugin ----
 
-  private unitFor(unitId: string, secondId: string): string {
-    return this.platform === 'ios' && validUnit(secondId) ? secondId : unitId;
+  private unitFor(unit: AdUnit): string {
+    return this.platform === 'ios' && unit.secondId !== '' ? unit.secondId : unit.unitId;
   }
 
-  /** Runs `call` once the plugin is initialised; rejects when there is none or the call fails. */
+  /** Runs `call` once the SDK has started; rejects when there will be none or the call fails. */
   private use(call: (plugin: AdMobLike) => unknown): Promise<unknown> {
-    return this.plugin.then((plugin) => {
+    return this.started.then((plugin) => {
       if (!plugin) throw NO_PLUGIN;
       return call(plugin);
     });
@@ -377,25 +283,46 @@ export class CapacitorAdClient implements AdClient {
         }
       });
     await Promise.all([
-      on(ADMOB_EVENTS.bannerLoaded, () => this.onBannerLoaded()),
-      on(ADMOB_EVENTS.bannerFailedToLoad, () => this.onBannerFailed()),
+      on(ADMOB_EVENTS.bannerLoaded, () => {
+        const done = this.bannerLoad;
+        this.bannerLoad = null;
+        done?.ok();
+      }),
+      on(ADMOB_EVENTS.bannerFailedToLoad, () => this.bannerFailed(this.bannerLoad)),
       on(ADMOB_EVENTS.bannerSizeChanged, (info) => {
         const height = (info as { height?: unknown } | null)?.height;
-        if (typeof height === 'number' && Number.isFinite(height) && height >= 0) {
-          this.bannerHeight = height;
-          this.updateReserved();
-        }
+        if (typeof height === 'number') this.bannerHeight(height);
       }),
       on(ADMOB_EVENTS.interstitialLoaded, (info) => {
         const unit = (info as { adUnitId?: unknown } | null)?.adUnitId;
         // The promise of the load reports it too; the event is a second way to learn it.
-        if (typeof unit !== 'string' || unit === this.interstitialUnit) this.onInterstitialLoaded(this.interstitialGeneration);
+        const load = this.interstitialLoad;
+        if (load && (typeof unit !== 'string' || unit === load.adId)) load.done.ok();
       }),
-      on(ADMOB_EVENTS.interstitialFailedToLoad, () => this.onInterstitialFailed(this.interstitialGeneration)),
-      on(ADMOB_EVENTS.interstitialShowed, () => this.onInterstitialShowed()),
-      on(ADMOB_EVENTS.interstitialFailedToShow, () => this.interstitialEnded()),
-      on(ADMOB_EVENTS.interstitialDismissed, () => this.interstitialEnded()),
+      on(ADMOB_EVENTS.interstitialFailedToLoad, () => this.interstitialLoad?.done.failed()),
+      on(ADMOB_EVENTS.interstitialShowed, () => this.presentation?.shown()),
+      on(ADMOB_EVENTS.interstitialFailedToShow, () => this.presentation?.closed()),
+      on(ADMOB_EVENTS.interstitialDismissed, () => this.presentation?.closed()),
     ]);
+  }
+}
+
+export class CapacitorAdClient extends AdMachine {
+  private readonly native: CapacitorTransport;
+
+  constructor(options: CapacitorAdClientOptions) {
+    const transport = new CapacitorTransport(options);
+    super(transport, options);
+    this.native = transport;
+    transport.bannerHeight = (cssPixels) => this.setBannerHeight(cssPixels);
+  }
+
+  setMuted(muted: boolean): void {
+    this.native.setMuted(muted);
+  }
+
+  openPrivacyOptions(): Promise<void> {
+    return this.native.openPrivacyOptions();
   }
 }
 

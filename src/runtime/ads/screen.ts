@@ -1,11 +1,12 @@
 // What the ads on screen mean for the rest of the page: whether a full-screen ad is up (the game
-// must then take no presses) and how much of the screen edge a banner that does not overlay the
-// game keeps for itself. The ad clients write it; the input adapter and the layout read it.
+// then takes no presses and its sound waits) and how much of the screen edge a banner in its own
+// strip keeps for itself. The ad clients write it; the page (src/main.ts) reads it for the
+// game's focus, the sound and the layout.
 
 export interface AdScreenState {
   /** A full-screen ad is up (or about to be): the game must get no presses. */
   readonly blockingInput: boolean;
-  /** CSS pixels kept free at the top and bottom edge for a banner that does not overlay the game. */
+  /** CSS pixels kept free at the top and bottom edge for a banner in its own strip. */
   readonly reservedTop: number;
   readonly reservedBottom: number;
 }

@@ -1,37 +1,53 @@
 // Chooses the ad client for the platform the game runs on: the ad network's SDK inside the
 // Capacitor app shell, house ads drawn over the page in a plain browser. Also tells the rest of
-// the page what the ads on screen mean for it (input blocked, screen edges kept).
+// the page what the ads mean for it: a full-screen ad taking the input, a banner's strip, and
+// whether the consent answer asks for a "Privacy" entry on the title screen.
 
 import { Capacitor } from '@capacitor/core';
 import { noAds, type AdClient } from '../../services/ads.ts';
 import { CapacitorAdClient, type AdMobLike } from './capacitor-ads.ts';
 import { createDomAdSurface } from './dom-surface.ts';
+import { DEFAULT_AD_POLICY, type AdPolicy } from './policy.ts';
 import { AdScreen, type AdScreenListener, type AdScreenState } from './screen.ts';
 import { WebAdClient } from './web-ads.ts';
 
 export type { AdScreenState } from './screen.ts';
 
 const screen = new AdScreen();
+let phone: CapacitorAdClient | null = null;
+let privacyRequired = false;
+const privacyListeners = new Set<(required: boolean) => void>();
 
-export function createBrowserAdClient(): AdClient {
+function setPrivacyRequired(required: boolean): void {
+  if (required === privacyRequired) return;
+  privacyRequired = required;
+  for (const listener of [...privacyListeners]) {
+    try {
+      listener(required);
+    } catch {
+      // The page's failure is its own.
+    }
+  }
+}
+
+export function createBrowserAdClient(policy: AdPolicy = DEFAULT_AD_POLICY): AdClient {
   try {
     if (Capacitor.isNativePlatform()) {
-      return new CapacitorAdClient({
+      phone = new CapacitorAdClient({
         // Loaded on demand: the plugin stays out of the web build's start-up.
         loadPlugin: () => import('@capacitor-community/admob').then((m) => m.AdMob satisfies AdMobLike),
         platform: Capacitor.getPlatform(),
         screen,
+        pacing: policy.pacing,
+        audience: policy.audience,
+        onPrivacyEntry: setPrivacyRequired,
       });
+      return phone;
     }
-    return new WebAdClient({ surface: createDomAdSurface(document), screen });
+    return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing: policy.pacing });
   } catch {
     return noAds;
   }
-}
-
-/** True while a full-screen ad is up: the input adapter must then give the game no presses. */
-export function isAdBlockingInput(): boolean {
-  return screen.state.blockingInput;
 }
 
 /** What the ads on screen take from the page now. */
@@ -39,7 +55,24 @@ export function adScreenState(): AdScreenState {
   return screen.state;
 }
 
-/** Calls `listener` whenever that changes (a full-screen ad comes or goes, an edge is kept or freed). */
+/** Calls `listener` whenever that changes (a full-screen ad comes or goes, a strip is kept or freed). */
 export function onAdScreenChange(listener: AdScreenListener): () => void {
   return screen.subscribe(listener);
+}
+
+/** Calls `listener` now and whenever the consent answer starts or stops asking for a privacy entry. */
+export function onPrivacyEntryChange(listener: (required: boolean) => void): () => void {
+  privacyListeners.add(listener);
+  listener(privacyRequired);
+  return () => privacyListeners.delete(listener);
+}
+
+/** Opens the ad network's privacy-options form (the phone app only). */
+export function openPrivacyOptions(): void {
+  void phone?.openPrivacyOptions();
+}
+
+/** Tells the ad SDK whether the game's sound is off, so that video ads follow it (the phone app only). */
+export function reportSoundOff(off: boolean): void {
+  phone?.setMuted(off);
 }

@@ -1,13 +1,8 @@
 // The ad client of the browser build: house ads for the game itself, "loaded" after a short
-// delay and drawn over the game by a surface (the DOM one in dom-surface.ts). No network is
-// reached. It answers every operation at once from its own state and never throws.
-//
-// Ready means loaded and not yet shown; showing means on screen. A banner, once shown, stays up
-// (the game has no way to hide it). An interstitial is consumed when it closes: the next request
-// loads a new one.
+// delay and drawn by a surface (the DOM one in dom-surface.ts). No network is reached. The record
+// of each ad, and what the game is answered, is the shared one of ad-machine.ts.
 
-import type { AdClient } from '../../services/ads.ts';
-import { AdScreen } from './screen.ts';
+import { AdMachine, type AdMachineOptions, type AdTransport, type BannerRequest, type Outcome, type Presentation } from './ad-machine.ts';
 import { timerSchedule, type Schedule } from './schedule.ts';
 
 /** Height of the banner in CSS pixels (the common phone banner is 320 × 50). */
@@ -31,201 +26,74 @@ export interface WebAdSurface {
   removeInterstitial(): void;
 }
 
-export interface WebAdClientOptions {
+export interface WebAdClientOptions extends AdMachineOptions {
   readonly surface: WebAdSurface;
-  /** Told when the interstitial blocks input and when a banner keeps an edge for itself. */
-  readonly screen?: AdScreen;
-  readonly schedule?: Schedule;
   readonly loadMs?: number;
 }
 
-type BannerState = 'idle' | 'loading' | 'ready' | 'showing';
-type InterstitialState = 'idle' | 'requested' | 'loading' | 'ready' | 'showing';
+/** Loads by waiting, draws with the surface. */
+class WebAdTransport implements AdTransport {
+  private placement: BannerPlacement = { top: false, test: false };
 
-const validUnit = (unitId: unknown): boolean => typeof unitId === 'string' && unitId !== '';
+  constructor(
+    private readonly surface: WebAdSurface,
+    private readonly schedule: Schedule,
+    private readonly loadMs: number,
+  ) {}
 
-export class WebAdClient implements AdClient {
-  private readonly surface: WebAdSurface;
-  private readonly screen: AdScreen;
-  private readonly schedule: Schedule;
-  private readonly loadMs: number;
-
-  private banner: BannerState = 'idle';
-  private bannerShowOnLoad = false;
-  private bannerTop = false;
-  private bannerOverlay = true;
-  private bannerTest = false;
-
-  private interstitial: InterstitialState = 'idle';
-  private interstitialShowOnLoad = false;
-  /** A request made while an interstitial was on screen, carried out when it closes. */
-  private pending: { readonly unitId: string; readonly loadNow: boolean; readonly showOnLoad: boolean } | null = null;
-
-  constructor(options: WebAdClientOptions) {
-    this.surface = options.surface;
-    this.screen = options.screen ?? new AdScreen();
-    this.schedule = options.schedule ?? timerSchedule;
-    this.loadMs = options.loadMs ?? WEB_AD_LOAD_MS;
+  loadBanner(request: BannerRequest, done: Outcome): void {
+    this.placement = placementOf(request);
+    this.later(done);
   }
 
-  /** A full-screen ad is up: the game must take no presses. */
-  blocksInput(): boolean {
-    return this.interstitial === 'showing';
+  refreshBanner(request: BannerRequest): void {
+    this.placement = placementOf(request);
+    this.surface.showBanner(this.placement);
   }
 
-  // ---- banner ----
-
-  requestBanner(unitId: string, _secondId: string, top: boolean, showOnLoad: boolean, overlay: boolean, test: boolean): void {
-    if (!validUnit(unitId)) return;
-    this.bannerTop = top === true;
-    this.bannerOverlay = overlay !== false;
-    this.bannerTest = test === true;
-    switch (this.banner) {
-      case 'showing':
-        // Already up: it stays, placed as this request asks.
-        this.putBanner();
-        return;
-      case 'ready':
-        if (showOnLoad === true) this.putBanner();
-        return;
-      case 'loading':
-        this.bannerShowOnLoad = showOnLoad === true;
-        return;
-      case 'idle':
-        this.banner = 'loading';
-        this.bannerShowOnLoad = showOnLoad === true;
-        this.later(() => {
-          if (this.banner !== 'loading') return;
-          this.banner = 'ready';
-          if (this.bannerShowOnLoad) this.putBanner();
-        });
-    }
+  revealBanner(done: Outcome): void {
+    // A surface that throws has not drawn it: as if it never loaded.
+    this.surface.showBanner(this.placement);
+    done.ok();
   }
 
-  isBannerReady(): boolean {
-    return this.banner === 'ready';
+  loadInterstitial(_unit: unknown, done: Outcome): void {
+    this.later(done);
   }
 
-  isBannerShowing(): boolean {
-    return this.banner === 'showing';
-  }
-
-  showBanner(): void {
-    if (this.banner === 'ready') this.putBanner();
-    else if (this.banner === 'loading') this.bannerShowOnLoad = true;
-  }
-
-  private putBanner(): void {
+  presentInterstitial(done: Presentation): void {
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      try {
+        this.surface.removeInterstitial();
+      } catch {
+        // Nothing more to do: the record is what the game sees.
+      }
+      done.closed();
+    };
     try {
-      this.surface.showBanner({ top: this.bannerTop, test: this.bannerTest });
+      this.surface.showInterstitial(close);
     } catch {
-      // Could not be drawn: as if it never loaded.
-      this.banner = 'idle';
-      this.screen.update({ reservedTop: 0, reservedBottom: 0 });
+      close();
       return;
     }
-    this.banner = 'showing';
-    const kept = this.bannerOverlay ? 0 : BANNER_HEIGHT;
-    this.screen.update({ reservedTop: this.bannerTop ? kept : 0, reservedBottom: this.bannerTop ? 0 : kept });
+    done.shown();
   }
 
-  // ---- interstitial ----
-
-  requestInterstitial(unitId: string, _secondId: string, loadNow: boolean, showOnLoad: boolean): void {
-    if (!validUnit(unitId)) return;
-    const now = loadNow === true;
-    const show = showOnLoad === true;
-    switch (this.interstitial) {
-      case 'showing':
-        this.pending = { unitId, loadNow: now, showOnLoad: show };
-        return;
-      case 'ready':
-        if (show) this.present();
-        return;
-      case 'loading':
-        this.interstitialShowOnLoad = show;
-        return;
-      case 'idle':
-      case 'requested':
-        if (now || show) this.loadInterstitial(show);
-        else this.interstitial = 'requested';
-    }
+  private later(done: Outcome): void {
+    // No timer: nothing loads, and the game sees nothing ready.
+    this.schedule(() => done.ok(), this.loadMs);
   }
+}
 
-  isInterstitialReady(): boolean {
-    return this.interstitial === 'ready';
-  }
+const placementOf = (request: BannerRequest): BannerPlacement => ({ top: request.atTop, test: request.testMode });
 
-  isInterstitialShowing(): boolean {
-    return this.interstitial === 'showing';
-  }
-
-  showInterstitial(): void {
-    switch (this.interstitial) {
-      case 'ready':
-        this.present();
-        return;
-      case 'loading':
-        this.interstitialShowOnLoad = true;
-        return;
-      case 'requested':
-        this.loadInterstitial(true);
-        return;
-      default:
-        return;
-    }
-  }
-
-  private loadInterstitial(showOnLoad: boolean): void {
-    this.interstitial = 'loading';
-    this.interstitialShowOnLoad = showOnLoad;
-    this.later(() => {
-      if (this.interstitial !== 'loading') return;
-      this.interstitial = 'ready';
-      if (this.interstitialShowOnLoad) this.present();
-    });
-  }
-
-  private present(): void {
-    this.interstitial = 'showing';
-    this.screen.update({ blockingInput: true });
-    let closed = false;
-    try {
-      this.surface.showInterstitial(() => {
-        if (closed) return;
-        closed = true;
-        this.closeInterstitial();
-      });
-    } catch {
-      closed = true;
-      this.closeInterstitial();
-    }
-  }
-
-  private closeInterstitial(): void {
-    try {
-      this.surface.removeInterstitial();
-    } catch {
-      // Nothing more to do: the state below is what the game sees.
-    }
-    this.interstitial = 'idle';
-    this.screen.update({ blockingInput: false });
-    const pending = this.pending;
-    this.pending = null;
-    if (pending) this.requestInterstitial(pending.unitId, '', pending.loadNow, pending.showOnLoad);
-  }
-
-  private later(task: () => void): void {
-    try {
-      this.schedule(() => {
-        try {
-          task();
-        } catch {
-          // A failing surface must not escape into the timer.
-        }
-      }, this.loadMs);
-    } catch {
-      // No timer: nothing loads, and the game sees nothing ready.
-    }
+export class WebAdClient extends AdMachine {
+  constructor(options: WebAdClientOptions) {
+    const schedule = options.schedule ?? timerSchedule;
+    super(new WebAdTransport(options.surface, schedule, options.loadMs ?? WEB_AD_LOAD_MS), { ...options, schedule });
+    this.setBannerHeight(BANNER_HEIGHT);
   }
 }

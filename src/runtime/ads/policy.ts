@@ -1,0 +1,58 @@
+// How often the interstitial may come, and who the ads are for: build settings of the ad clients
+// (build/ad-settings.ts reads them), with defaults that suit a game for everyone.
+
+/** The least times between interstitials, in seconds of wall time. */
+export interface AdPacing {
+  /** From one interstitial closing to the next one. */
+  readonly gapSeconds: number;
+  /** From the game's start to the first one. */
+  readonly startDelaySeconds: number;
+}
+
+/** The ad network's content ratings, as its plugin names them. */
+export const AD_CONTENT_RATINGS = ['General', 'ParentalGuidance', 'Teen', 'MatureAudience'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
+/** Who the ads are for; handed to the ad SDK when it starts (and the under-age flag to the consent request). */
+export interface AdAudience {
+  /** Treat the app as directed at children (the child-protection law's flag). */
+  readonly childDirected: boolean;
+  /** Treat the player as under the age of consent (the consent law's flag). */
+  readonly underAgeOfConsent: boolean;
+  readonly maxAdContentRating: AdContentRating;
+}
+
+export interface AdPolicy {
+  readonly pacing: AdPacing;
+  readonly audience: AdAudience;
+}
+
+export const DEFAULT_AD_POLICY: AdPolicy = {
+  // A full-screen ad at most every two minutes, and none in the first minute of play.
+  pacing: { gapSeconds: 120, startDelaySeconds: 60 },
+  audience: { childDirected: false, underAgeOfConsent: false, maxAdContentRating: 'General' },
+};
+
+/** Whether the pacing lets an interstitial on screen now. */
+export class InterstitialPacing {
+  private readonly startedAt: number;
+  private lastClosedAt: number | null = null;
+
+  constructor(
+    private readonly pacing: AdPacing,
+    private readonly now: () => number,
+  ) {
+    this.startedAt = now();
+  }
+
+  allows(): boolean {
+    const t = this.now();
+    if (t - this.startedAt < this.pacing.startDelaySeconds * 1000) return false;
+    return this.lastClosedAt === null || t - this.lastClosedAt >= this.pacing.gapSeconds * 1000;
+  }
+
+  /** An interstitial that was on screen has closed. */
+  closed(): void {
+    this.lastClosedAt = this.now();
+  }
+}
