@@ -7,7 +7,7 @@ import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
-import { createBrowserAdClient } from './runtime/ads/select.ts';
+import { adScreenState, createBrowserAdClient, onAdScreenChange } from './runtime/ads/select.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
@@ -63,7 +63,7 @@ async function start(): Promise<void> {
   const game = new Game(SCENES, {
     store: new NumberStore(safeStorage()),
     audio,
-    ads: createBrowserAdClient(),
+    ads: createBrowserAdClient(__AD_POLICY__),
     adSettings: __AD_SETTINGS__,
     random: seededRandom(testSeed(window) ?? Date.now()),
   });
@@ -122,12 +122,26 @@ async function start(): Promise<void> {
     audio.setHidden(hidden);
     setPaused('hidden', hidden);
   });
+  // The game takes presses only while the window has the focus and no full-screen ad is up: a
+  // press made on the ad never reaches it, nor does the release of one begun before the ad came.
+  let windowFocused = document.hasFocus();
+  const applyFocus = () => game.setFocused(windowFocused && !adScreenState().blockingInput);
   window.addEventListener('blur', () => {
-    game.setFocused(false);
+    windowFocused = false;
+    applyFocus();
     input.clear();
   });
-  window.addEventListener('focus', () => game.setFocused(true));
-  game.setFocused(document.hasFocus());
+  window.addEventListener('focus', () => {
+    windowFocused = true;
+    applyFocus();
+  });
+  applyFocus();
+  // A full-screen ad has its own sound: the game's music and sounds wait, where they were.
+  onAdScreenChange((ads) => {
+    input.clear();
+    applyFocus();
+    audio.setPaused('ad', ads.blockingInput);
+  });
   if (document.visibilityState === 'hidden') {
     audio.setHidden(true);
     setPaused('hidden', true);

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
+  audioOf,
   clickAt,
   clickOn,
   launchChromium,
@@ -45,7 +46,7 @@ describe('ads over the game', () => {
     await screenshot(page, 'ads-banner');
   });
 
-  it('after a run the back button brings the interstitial; the game gets no press until it closes', async () => {
+  it('after a run the back button brings the interstitial; the game gets no press and no sound until it closes', async () => {
     await clickOn(page, 'Start');
     await waitForScene(page, 'Menu2');
     await clickAt(page, AT.cat);
@@ -61,14 +62,31 @@ describe('ads over the game', () => {
     expect(await interstitial.getAttribute('aria-label')).toBe('Advertisement');
     await screenshot(page, 'ads-interstitial');
 
-    // A press on where Start lies is the ad's, not the game's.
+    // The title music, started as Menu began under the ad, waits where it is.
+    const title = async () => (await audioOf(page)).channels[0];
+    const before = await title();
+    expect(before?.playing).toBe(true);
+    await page.waitForTimeout(800);
+    const during = await title();
+    expect((await audioOf(page)).context).toBe('suspended');
+    expect(during.seek).toBeCloseTo(before.seek, 1);
+
+    // A press on where Start lies, and a key held over the ad, are the ad's, not the game's.
     const start = await toClient(page, AT.start);
     await page.mouse.click(start.x, start.y);
+    await page.keyboard.press('Space');
     await page.waitForTimeout(300);
     expect(await sceneName(page)).toBe('Menu');
 
     await page.locator(CLOSE).click();
     await interstitial.waitFor({ state: 'detached', timeout: 5_000 });
+    // The music picks up where it was.
+    await page.waitForFunction(() => window.pawtrek!.audio().context === 'running', undefined, { timeout: 5_000 });
+    await page.waitForTimeout(500);
+    const after = await title();
+    expect(after.file).toBe(before.file);
+    expect(after.seek).toBeGreaterThan(during.seek + 0.2);
+    expect(after.seek).toBeLessThan(during.seek + 3);
     await clickOn(page, 'Start');
     await waitForScene(page, 'Menu2');
     expect(await variable(page, 'State')).toBe(0);

@@ -54,10 +54,13 @@ const guard = (call: () => void) => {
   }
 };
 
+/** Why everything is paused: the page is hidden, or a full-screen ad covers the game. */
+export type AudioPause = 'hidden' | 'ad';
+
 export class HowlerAudio implements AudioService {
   private readonly sounds = new Map<string, Howl>();
   private readonly channels = new Map<number, { howl: Howl; id: number }>();
-  private hidden = false;
+  private readonly pausedFor = new Set<AudioPause>();
   /** One-shot sounds started, by file, for the test page. */
   private readonly played = new Map<string, number>();
 
@@ -132,22 +135,33 @@ export class HowlerAudio implements AudioService {
   unlock(): void {
     guard(() => {
       const ctx = Howler.ctx;
-      if (ctx && ctx.state !== 'running' && !this.hidden) void ctx.resume().catch(() => {});
+      if (ctx && ctx.state !== 'running' && this.pausedFor.size === 0) void ctx.resume().catch(() => {});
     });
   }
 
   /** Pauses everything while the page is hidden, and picks up where it was when it shows again. */
   setHidden(hidden: boolean): void {
-    if (hidden === this.hidden) return;
-    this.hidden = hidden;
+    this.setPaused('hidden', hidden);
+  }
+
+  /**
+   * Pauses the music and sounds for `reason` (a hidden page, a full-screen ad with its own sound),
+   * and picks up where they were once no reason is left.
+   */
+  setPaused(reason: AudioPause, on: boolean): void {
+    const before = this.pausedFor.size > 0;
+    if (on) this.pausedFor.add(reason);
+    else this.pausedFor.delete(reason);
+    const paused = this.pausedFor.size > 0;
+    if (paused === before) return;
     guard(() => {
       const ctx = Howler.ctx;
       if (ctx) {
-        void (hidden ? ctx.suspend() : ctx.resume()).catch(() => {});
+        void (paused ? ctx.suspend() : ctx.resume()).catch(() => {});
         return;
       }
       for (const { howl, id } of this.channels.values()) {
-        if (hidden) howl.pause(id);
+        if (paused) howl.pause(id);
         else howl.play(id);
       }
     });
