@@ -7,7 +7,7 @@ import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
-import { adScreenState, createBrowserAdClient, onAdScreenChange } from './runtime/ads/select.ts';
+import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions } from './runtime/ads/select.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
@@ -15,6 +15,8 @@ import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fulls
 import { gameImages } from './runtime/browser/asset-plan.ts';
 import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
 import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
+import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
+import { titleControls } from './runtime/browser/title-controls.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
@@ -69,6 +71,9 @@ async function start(): Promise<void> {
   });
 
   const titleScene = game.current;
+  // The page's own controls of the title screen, shown on the title screen only.
+  const controls = titleControls(document);
+  installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
   let firstGesture = true;
   const input = new PointerInput(canvas, window, {
     onGesture: (event) => {
@@ -103,6 +108,8 @@ async function start(): Promise<void> {
         // Past the title, every picture goes to the GPU at the start of a scene, never in the
         // middle of a run when a new piece of the course comes into view.
         if (game.current !== titleScene && textures.waitingUploads > 0) while (textures.uploadNext());
+        const onTitle = game.sceneName === 'Menu';
+        if (controls.hidden === onTitle) controls.hidden = !onTitle;
         scene.sync(game.current, view.sceneWidth);
         renderer.render(scene.stage);
       },

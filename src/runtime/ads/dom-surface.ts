@@ -1,58 +1,11 @@
 // Draws the web ad client's house ads with plain DOM and CSS over the game: a banner along one
-// edge and a full-screen interstitial with a close button. Both are marked as ads. The banner
-// takes only the presses on its own surface; the interstitial takes every press while it is up
-// and lets none through to the game.
+// edge and a full-screen interstitial with a close button. Both are marked as ads. Their look is
+// the style sheet dom-surface.css: nothing here writes a style attribute or a style element.
+// The banner takes only the presses on its own surface; the interstitial takes every press while
+// it is up and lets none through to the game.
 
-import { BANNER_HEIGHT, type BannerPlacement, type WebAdSurface } from './web-ads.ts';
-
-const STYLE_ID = 'pawtrek-ad-style';
-
-const CSS = `
-.pawtrek-ad-banner {
-  position: fixed; left: 50%; transform: translateX(-50%); z-index: 1000;
-  box-sizing: border-box; width: min(100%, 640px); height: ${BANNER_HEIGHT}px;
-  display: flex; align-items: center; gap: 10px; padding: 0 12px 0 8px;
-  background: linear-gradient(90deg, #2f6fd6, #5fa8ff); color: #fff;
-  font: 600 15px/1.1 system-ui, sans-serif; border-radius: 6px 6px 0 0;
-  box-shadow: 0 -2px 8px rgba(0, 0, 0, 0.25); user-select: none; -webkit-user-select: none;
-  touch-action: manipulation; overflow: hidden;
-}
-.pawtrek-ad-banner[data-edge="bottom"] { bottom: env(safe-area-inset-bottom, 0px); }
-.pawtrek-ad-banner[data-edge="top"] { top: env(safe-area-inset-top, 0px); border-radius: 0 0 6px 6px; }
-.pawtrek-ad-badge {
-  flex: none; padding: 2px 5px; border-radius: 3px; background: #ffd23f; color: #1b1b1b;
-  font: 700 11px/1.2 system-ui, sans-serif; letter-spacing: 0.02em;
-}
-.pawtrek-ad-copy { display: flex; flex-direction: column; min-width: 0; }
-.pawtrek-ad-copy b { font-size: 16px; }
-.pawtrek-ad-copy span { font-weight: 400; font-size: 12px; opacity: 0.95; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.pawtrek-ad-paw { position: relative; flex: none; width: 30px; height: 30px; }
-.pawtrek-ad-paw i { position: absolute; background: #fff; border-radius: 50%; }
-.pawtrek-ad-paw i:nth-child(1) { left: 7px; top: 13px; width: 16px; height: 14px; border-radius: 45% 45% 50% 50%; }
-.pawtrek-ad-paw i:nth-child(2) { left: 1px; top: 7px; width: 7px; height: 8px; }
-.pawtrek-ad-paw i:nth-child(3) { left: 8px; top: 1px; width: 7px; height: 9px; }
-.pawtrek-ad-paw i:nth-child(4) { left: 16px; top: 1px; width: 7px; height: 9px; }
-.pawtrek-ad-paw i:nth-child(5) { left: 23px; top: 7px; width: 7px; height: 8px; }
-.pawtrek-ad-interstitial {
-  position: fixed; inset: 0; z-index: 1001; display: flex; align-items: center; justify-content: center;
-  background: rgba(12, 22, 44, 0.94); color: #fff; font: 400 16px/1.3 system-ui, sans-serif;
-  touch-action: none; user-select: none; -webkit-user-select: none;
-}
-.pawtrek-ad-interstitial .pawtrek-ad-badge { position: absolute; left: 12px; top: 12px; font-size: 13px; }
-.pawtrek-ad-card {
-  display: flex; align-items: center; gap: 28px; padding: 28px 36px; max-width: 80vw;
-  border-radius: 18px; background: linear-gradient(135deg, #2f6fd6, #6cc24a);
-  box-shadow: 0 10px 40px rgba(0, 0, 0, 0.45);
-}
-.pawtrek-ad-card .pawtrek-ad-paw { transform: scale(3); margin: 0 30px; }
-.pawtrek-ad-card h2 { margin: 0 0 6px; font-size: 34px; }
-.pawtrek-ad-card p { margin: 0; font-size: 17px; }
-.pawtrek-ad-close {
-  position: absolute; right: 10px; top: 10px; width: 44px; height: 44px; border: 0; border-radius: 50%;
-  background: rgba(255, 255, 255, 0.92); color: #12203a; font: 700 26px/44px system-ui, sans-serif;
-  cursor: pointer; padding: 0;
-}
-`;
+import './dom-surface.css';
+import type { BannerPlacement, WebAdSurface } from './web-ads.ts';
 
 const TAGLINES = [
   'Run, jump, beat your best. One button, endless trail.',
@@ -115,17 +68,8 @@ export function createDomAdSurface(doc: Document = document): WebAdSurface {
     return node;
   };
 
-  function ensureStyle(): void {
-    if (doc.getElementById(STYLE_ID)) return;
-    const style = el('style');
-    style.id = STYLE_ID;
-    style.textContent = CSS;
-    doc.head.appendChild(style);
-  }
-
   return {
     showBanner(placement: BannerPlacement): void {
-      ensureStyle();
       if (!banner) {
         banner = el('div', 'pawtrek-ad-banner');
         banner.setAttribute('role', 'complementary');
@@ -148,7 +92,6 @@ export function createDomAdSurface(doc: Document = document): WebAdSurface {
     },
 
     showInterstitial(onClose: () => void): void {
-      ensureStyle();
       interstitial?.remove();
       const root = el('div', 'pawtrek-ad-interstitial');
       root.setAttribute('role', 'dialog');
