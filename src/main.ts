@@ -144,10 +144,13 @@ async function start(): Promise<void> {
   });
   applyFocus();
   // A full-screen ad has its own sound: the game's music and sounds wait, where they were.
+  let adUp = false;
   onAdScreenChange((ads) => {
+    if (ads.blockingInput === adUp) return; // a banner's strip, not a full-screen ad
+    adUp = ads.blockingInput;
     input.clear();
     applyFocus();
-    audio.setPaused('ad', ads.blockingInput);
+    audio.setPaused('ad', adUp);
   });
   if (document.visibilityState === 'hidden') {
     audio.setHidden(true);
