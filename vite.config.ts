@@ -1,29 +1,31 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
 import { GAME } from './src/shell/game-definition.ts';
+import { CSP_META } from './build/csp.ts';
 import {
   ASSET_DIRS,
   ATLAS_INDEX,
-  DEFAULT_FONT_FILE,
   LOOPS_FILE,
-  MUSIC_FILES,
-  SOUND_FILES,
   framesOfSheet,
-  gameImages,
-  planImages,
+  loadOrder,
   sheetImagePath,
   sheetsOfIndex,
   texturesOfIndex,
+  type LoadOrder,
   type SheetInfo,
 } from './src/runtime/browser/asset-plan.ts';
-import { TITLE_FONT } from './src/content/resources.ts';
 
-/** The generated pictures, fonts and sounds, served at the site's root (`images/…`, `audio/…`). */
+/**
+ * The generated pictures, fonts and sounds (`images/…`, `atlas/…`, `audio/…`): the development
+ * server serves the whole folder; a build ships only what the game loads (see `shippedAssets`).
+ */
 const ASSETS = resolve(import.meta.dirname, 'assets');
 const SERVICE_WORKER = resolve(import.meta.dirname, 'src/runtime/browser/service-worker.js');
+const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/browser/boot.js');
 
 const readJson = (file: string): unknown => {
   try {
@@ -34,25 +36,39 @@ const readJson = (file: string): unknown => {
 };
 const exists = (file: string) => existsSync(join(ASSETS, file));
 
-/** The asset files the game loads at start, as the page's loader chooses them. */
-function plannedAssets(): string[] {
+/** The game's load order, from the generated tables. */
+function gameOrder(): { order: LoadOrder; tables: string[] } {
   const sheets: SheetInfo[] = [];
   const index = readJson(ATLAS_INDEX);
+  const tables = [ATLAS_INDEX];
   for (const name of sheetsOfIndex(index)) {
     const json = name.startsWith(ASSET_DIRS.atlas) ? name : ASSET_DIRS.atlas + name;
     const { image, frames } = framesOfSheet(readJson(json));
     if (image) sheets.push({ json, image: sheetImagePath(json, image), frames });
+    tables.push(json);
   }
-  const plan = planImages(gameImages(), sheets, texturesOfIndex(index));
-  return [
-    ATLAS_INDEX,
-    ...plan.sheets.flatMap((s) => [s.json, s.image]),
-    ...plan.singles.map((s) => s.path),
-    ASSET_DIRS.fonts + TITLE_FONT,
-    ASSET_DIRS.fonts + DEFAULT_FONT_FILE,
-    LOOPS_FILE,
-    ...[...MUSIC_FILES, ...SOUND_FILES].map((f) => ASSET_DIRS.audio + f),
-  ].filter(exists);
+  return { order: loadOrder(sheets, texturesOfIndex(index)), tables: [...tables, LOOPS_FILE].filter(exists) };
+}
+
+/** Every asset file the game loads, in its order: the tables, then the files. */
+function plannedAssets(): string[] {
+  const { order, tables } = gameOrder();
+  return [...tables, ...[...order.first, ...order.behind].map((f) => f.path).filter(exists)];
+}
+
+/** Licence and notice texts beside the assets, which the build ships with them. */
+const isNotice = (file: string) => /(^|\/)(licen[cs]es?\/|[^/]*(licen[cs]e|ofl|notice|readme)[^/]*\.(txt|md)$)/i.test(file);
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(ASSETS, join(e.parentPath, e.name)).split('\\').join('/'));
+}
+
+/** What a build copies from the assets: the files the game or the page loads, and the notices. */
+function shippedAssets(): string[] {
+  return [...new Set([...plannedAssets(), ...icons().map((i) => i.file), ...filesUnder(ASSETS).filter(isNotice)])];
 }
 
 /** Width and height from a PNG's header. */
@@ -107,52 +123,99 @@ function webManifest(): string {
   );
 }
 
+/** Bytes the scripts and styles of the page take on the wire (gzip, as servers send them). */
+function scriptBytes(bundle: Record<string, { type: string; fileName: string; code?: string; source?: string | Uint8Array; isEntry?: boolean; imports?: string[] }>): number {
+  const entry = Object.values(bundle).find((b) => b.type === 'chunk' && b.isEntry);
+  if (!entry) return 0;
+  const files = new Set<string>([entry.fileName, ...(entry.imports ?? [])]);
+  for (const b of Object.values(bundle)) if (b.fileName.endsWith('.css')) files.add(b.fileName);
+  let bytes = 0;
+  for (const file of files) {
+    const b = bundle[file];
+    const body = b?.type === 'chunk' ? b.code : b?.source;
+    if (body !== undefined) bytes += gzipSync(typeof body === 'string' ? Buffer.from(body) : body).length;
+  }
+  return bytes;
+}
+
+const sizeOf = (file: string) => readFileSync(join(ASSETS, file)).length;
+
 /**
- * Install and offline: the web app manifest (landscape, full screen, the icons of assets/icons),
- * and at build time a service worker that keeps every file of the build that the game loads.
+ * Install, offline and the page's start: the web app manifest (landscape, full screen, the icons
+ * of assets/icons); the early loading of the first scene's files; `boot.js`, which moves the
+ * loading bar while the script arrives; at build time the assets the game loads (and only those)
+ * and a service worker that keeps every file of the build, its version taken from all of them.
  */
 function offlinePlugin(): Plugin {
   return {
     name: 'pawtrek-offline',
+    enforce: 'post',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== '/manifest.webmanifest') return next();
-        res.setHeader('content-type', 'application/manifest+json');
-        res.end(webManifest());
+        const path = req.url?.split('?')[0];
+        if (path === '/manifest.webmanifest') {
+          res.setHeader('content-type', 'application/manifest+json');
+          res.end(webManifest());
+        } else if (path === '/boot.js') {
+          res.setHeader('content-type', 'text/javascript');
+          res.end(readFileSync(BOOT_SCRIPT));
+        } else next();
       });
     },
-    transformIndexHtml() {
-      // Home-screen icon for iOS, which ignores the manifest's icons.
-      const touch = icons().filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file));
-      const small = icons().find((i) => !i.maskable && !/apple/i.test(i.file)) ?? icons().find((i) => !i.maskable);
-      // The small tables that say what else to load, and the fonts, start loading with the page
-      // rather than once the script runs (`fetch` then takes them as they came).
-      const early = plannedAssets().filter((f) => f.endsWith('.json') || f.startsWith(ASSET_DIRS.fonts));
-      return [
-        ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
-        ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
-        ...early.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `./${url(f)}` },
-          injectTo: 'head' as const,
-        })),
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // Home-screen icon for iOS, which ignores the manifest's icons.
+        const touch = icons().filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file));
+        const small = icons().find((i) => !i.maskable && !/apple/i.test(i.file)) ?? icons().find((i) => !i.maskable);
+        // The small tables that say what else to load and what the title shows start loading
+        // with the page rather than once the script runs (`fetch` then takes them as they came).
+        const { order, tables } = gameOrder();
+        const first = order.first.map((f) => f.path).filter(exists);
+        const early = [...tables, ...first];
+        // The loading bar's two parts: the script, then the title's files.
+        const script = ctx.bundle ? scriptBytes(ctx.bundle as Parameters<typeof scriptBytes>[0]) : 0;
+        const firstBytes = first.reduce((sum, f) => sum + sizeOf(f), 0);
+        const sized = html.replace('<div id="loading"', `<div id="loading" data-script-bytes="${script}" data-first-bytes="${firstBytes}"`);
+        return {
+          html: sized,
+          tags: [
+            // Built pages only: the development server injects its styles inline.
+            ...(ctx.bundle
+              ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
+              : []),
+            ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
+            ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
+            ...early.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `./${url(f)}` },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
+      },
     },
     generateBundle(_options, bundle) {
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: webManifest() });
+      const emitted = new Map<string, string | Uint8Array>([
+        ['manifest.webmanifest', webManifest()],
+        ['boot.js', readFileSync(BOOT_SCRIPT, 'utf8')],
+        ...shippedAssets().map((file): [string, Uint8Array] => [file, readFileSync(join(ASSETS, file))]),
+      ]);
+      for (const [fileName, source] of emitted) this.emitFile({ type: 'asset', fileName, source });
+      // The worker keeps every file of the build but the source maps, and its version covers
+      // each of them, the page included: any change brings a new cache.
+      const kept = [
+        ...Object.values(bundle)
+          .filter((item) => !item.fileName.endsWith('.map'))
+          .map((item) => ({ fileName: item.fileName, body: item.type === 'chunk' ? item.code : item.source })),
+        ...[...emitted].filter(([fileName]) => !bundle[fileName]).map(([fileName, body]) => ({ fileName, body })),
+      ].sort((a, b) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0));
       const hash = createHash('sha256');
-      const built = Object.values(bundle).map((item) => {
+      for (const item of kept) {
         hash.update(item.fileName);
-        hash.update(item.type === 'chunk' ? item.code : item.source);
-        return item.fileName;
-      });
-      const assets = [...plannedAssets(), ...icons().map((i) => i.file)];
-      for (const file of assets) {
-        hash.update(file);
-        hash.update(`${statSync(join(ASSETS, file)).size}`);
-        hash.update(readFileSync(join(ASSETS, file)));
+        hash.update(item.body);
       }
-      const files = ['./', ...new Set(['index.html', ...built, 'manifest.webmanifest', ...assets])].map((f) => (f === './' ? f : url(f)));
+      const files = ['./', ...kept.map((item) => url(item.fileName))];
       const version = hash.digest('hex').slice(0, 16);
       const source = readFileSync(SERVICE_WORKER, 'utf8')
         .replace("'__PAWTREK_VERSION__'", JSON.stringify(version))
@@ -163,11 +226,12 @@ function offlinePlugin(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
-  publicDir: ASSETS,
+  // The development server serves every generated file; a build copies only what is shipped.
+  publicDir: command === 'serve' ? ASSETS : false,
   plugins: [adSettingsPlugin(), offlinePlugin()],
   // Howler without its 3D-audio plugin, which the game never uses.
   resolve: { alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }] },
   build: { target: 'es2022', assetsInlineLimit: 0 },
-});
+}));

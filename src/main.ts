@@ -1,9 +1,10 @@
-// Wires the browser to the game: loads every resource behind the loading screen, then runs the
-// game's fixed 1/60 s steps on the display's frames, draws the scene with PixiJS, plays its audio
-// with Howler, reads pointer, touch and keys, and keeps the best score in localStorage.
+// Wires the browser to the game: loads what the title shows behind the loading screen and the rest
+// behind the title, then runs the game's fixed 1/60 s steps on the display's frames, draws the
+// scene with PixiJS, plays its audio with Howler, reads pointer, touch and keys, and keeps the
+// best score in localStorage.
 
 import { SCENES } from './scenes/index.ts';
-import { SCENE_ORDER } from './shell/game-definition.ts';
+import { SCENE_ORDER, type SceneName } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
@@ -12,9 +13,9 @@ import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
-import { gameImages } from './runtime/browser/asset-plan.ts';
-import { assetJobs, loadTables } from './runtime/browser/game-assets.ts';
-import { loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
+import { nextScenes, type LoadOrder } from './runtime/browser/asset-plan.ts';
+import { assetJobs, gameLoadOrder, loadTables } from './runtime/browser/game-assets.ts';
+import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
 import { titleControls } from './runtime/browser/title-controls.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
@@ -23,7 +24,7 @@ import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { SceneView } from './runtime/render/scene-view.ts';
 import { GlyphFonts } from './runtime/render/glyph-text.ts';
-import { TextureBank } from './runtime/render/textures.ts';
+import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 
 function safeStorage(): WebStorageLike {
   try {
@@ -37,9 +38,23 @@ function safeStorage(): WebStorageLike {
 
 const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
 
+/** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
+const UPLOAD_BUDGET_MS = 2.5;
+/** A scene whose files are late shows the loading screen only after this long (ms), so a wait of a few frames does not flash it. */
+const LOADING_SCREEN_AFTER_MS = 250;
+
+/** The picture files each scene shows, and those it wants on the GPU: its own, then its next scenes'. */
+function sceneImages(order: LoadOrder) {
+  const own = new Map<string, readonly string[]>(order.scenes.map((s) => [s.scene, s.images]));
+  const imagesOf = (scene: string) => own.get(scene) ?? [];
+  return {
+    imagesOf,
+    wantedFor: (scene: SceneName) => [...imagesOf(scene), ...nextScenes(scene).flatMap(imagesOf)],
+  };
+}
+
 async function start(): Promise<void> {
   const canvas = document.getElementById('game') as HTMLCanvasElement;
-  const rotate = document.getElementById('rotate');
   const screen = new LoadingScreen(document);
   const base = new URL('./', window.location.href).href;
 
@@ -53,10 +68,18 @@ async function start(): Promise<void> {
       .finally(() => performance.mark('pawtrek:renderer')),
     loadTables(base, screen).finally(() => performance.mark('pawtrek:tables')),
   ]);
-  const firstScene = gameImages([SCENE_ORDER[0]]);
-  const textures = new TextureBank(renderer, { frames: new Set(firstScene.frames), tiles: new Set(firstScene.tiles) });
+  const first = measureView();
+  const textures = new TextureBank(renderer, first.scale * first.resolution < MIPMAPS_BELOW_SCALE);
   const audio = new HowlerAudio(tables.loops);
-  await loadEverything(assetJobs({ base, doc: document, textures, audio }, tables), screen);
+  const order = gameLoadOrder(tables);
+  const images = sceneImages(order);
+  const targets = { base, doc: document, textures, audio };
+  textures.want(images.wantedFor(SCENE_ORDER[0]));
+  // The title waits for what it shows; its music and the other scenes' files come behind it.
+  await loadEverything(assetJobs(targets, tables, order.first), screen);
+  const behind = new BackgroundLoader(assetJobs(targets, tables, order.behind));
+  behind.start();
+  textures.uploadSome(Infinity);
   performance.mark('pawtrek:loaded');
 
   let view = measureView();
@@ -70,7 +93,6 @@ async function start(): Promise<void> {
     random: seededRandom(testSeed(window) ?? Date.now()),
   });
 
-  const titleScene = game.current;
   // The page's own controls of the title screen, shown on the title screen only.
   const controls = titleControls(document);
   installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
@@ -91,7 +113,6 @@ async function start(): Promise<void> {
     renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
     scene.stage.scale.set(view.scale);
     input.measure();
-    if (rotate) rotate.hidden = !view.portrait;
     setPaused('portrait', view.portrait);
     loop.redraw();
   };
@@ -101,13 +122,65 @@ async function start(): Promise<void> {
   // Empty unless the test page plays a recorded line of presses.
   const scripted = new ScriptedPresses();
   let firstFrameMs: number | null = null;
+  // ---- each scene's pictures on the GPU before its first frame ----
+  let sceneShown = '';
+  let waitingSince: number | null = null;
+  let failureShown = false;
+  /** Whether the current scene can run: its pictures are on the GPU. If not, the loop waits for them. */
+  const sceneReady = (): boolean => {
+    const name = game.sceneName as SceneName;
+    if (name !== sceneShown) {
+      sceneShown = name;
+      textures.want(images.wantedFor(name));
+    }
+    const paths = images.imagesOf(name);
+    if (textures.ready(paths)) return true;
+    // A test that steps the loop itself gets them at once.
+    if (loop.isPaused('test') && textures.arrived(paths)) {
+      textures.uploadSome(Infinity);
+      return true;
+    }
+    if (waitingSince === null) {
+      waitingSince = performance.now();
+      setPaused('loading', true);
+    }
+    return false;
+  };
+  const whileWaiting = () => {
+    if (waitingSince === null) return;
+    const paths = images.imagesOf(sceneShown);
+    if (textures.ready(paths)) {
+      waitingSince = null;
+      failureShown = false;
+      screen.hide();
+      setPaused('loading', false);
+      return;
+    }
+    if (performance.now() - waitingSince < LOADING_SCREEN_AFTER_MS || failureShown) return;
+    const failures = behind.failures(paths);
+    if (failures.length > 0) {
+      failureShown = true;
+      void screen.failed(failures).then(() => {
+        failureShown = false;
+        behind.retry();
+      });
+    } else {
+      screen.show(paths.filter((p) => textures.arrived([p])).length / Math.max(1, paths.length));
+    }
+  };
+  // Pictures go to the GPU a few each frame, the scene's own first, then its next scenes'.
+  const uploads = () => {
+    requestAnimationFrame(uploads);
+    textures.uploadSome(UPLOAD_BUDGET_MS);
+    whileWaiting();
+  };
   const loop = new FrameLoop(
     {
-      step: () => game.step(scripted.next() ?? input.queue.sample()),
+      step: () => {
+        if (sceneReady()) game.step(scripted.next() ?? input.queue.sample());
+      },
       draw: () => {
-        // Past the title, every picture goes to the GPU at the start of a scene, never in the
-        // middle of a run when a new piece of the course comes into view.
-        if (game.current !== titleScene && textures.waitingUploads > 0) while (textures.uploadNext());
+        if (!sceneReady()) return;
         const onTitle = game.sceneName === 'Menu';
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         scene.sync(game.current, view.sceneWidth);
@@ -167,6 +240,9 @@ async function start(): Promise<void> {
       renderer: renderer.name,
       missingImages: () => [...textures.missing],
       waitingUploads: () => textures.waitingUploads,
+      loadingBehind: () => behind.left,
+      gpuBytes: () => textures.gpuBytes(),
+      uploadFrames: () => [...textures.uploadFrames],
       loop,
       scripted,
       firstFrameMs: () => firstFrameMs,
@@ -180,25 +256,7 @@ async function start(): Promise<void> {
   loop.stepNow();
   firstFrameMs = performance.mark('pawtrek:first-frame').startTime;
   loop.start();
-  uploadWhenIdle(textures);
-}
-
-/**
- * Sends the pictures the title did not need to the GPU, one at a time, in the page's idle time; a
- * busy page (a slow phone) still gets one every `UPLOAD_AT_LEAST_EVERY_MS`, so they are all there
- * within a few seconds of the title, before a player is likely to be running.
- */
-const UPLOAD_AT_LEAST_EVERY_MS = 150;
-
-function uploadWhenIdle(textures: TextureBank): void {
-  const later = () => {
-    if ('requestIdleCallback' in window) requestIdleCallback(next, { timeout: UPLOAD_AT_LEAST_EVERY_MS });
-    else setTimeout(next, 50);
-  };
-  const next = () => {
-    if (textures.uploadNext()) later();
-  };
-  later();
+  requestAnimationFrame(uploads);
 }
 
 /**

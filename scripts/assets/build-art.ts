@@ -15,8 +15,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { pack, spritesheetJson, type PackItem } from '../../assets-src/art/build/atlas.ts';
-import { woffToSfnt } from '../../assets-src/art/build/woff.ts';
+import { drawnBox, pack, spritesheetJson, type PackItem } from '../../assets-src/art/build/atlas.ts';
 import { drawingFor } from '../../assets-src/art/catalogue.ts';
 import { appIcon } from '../../assets-src/art/icons.ts';
 import { IMAGE_SIZES, type ImageSize } from '../../src/content/image-sizes.ts';
@@ -27,7 +26,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** The runner as a run draws it; its frames are packed at this size. */
 const RUNNER_DRAWN = { width: 192, height: 192 };
 
-/** Frames the menus show at full size, kept out of the sheets as their own textures. */
+/** Pictures the menus show at full size (as tiled sprites), kept out of the sheets as their own textures. */
 const FULL_SIZE_RUNNER_FILES = ['Idle (2).png', 'dIdle (1).png', 'Jump (7).png'];
 
 /** Shown as sprites at their own size; everything else that is not a runner frame repeats. */
@@ -138,12 +137,25 @@ export function textureSlug(file: string): string {
   return file.replace(/\.png$/i, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 }
 
-async function writeSheet(
-  dir: string,
-  name: string,
-  items: readonly { name: string; png: Buffer; width: number; height: number }[],
-): Promise<{ json: string; bytes: number }> {
-  const packing = pack(items.map((i): PackItem => ({ name: i.name, width: i.width, height: i.height })));
+interface SheetItem {
+  readonly name: string;
+  readonly png: Buffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture cut down to its drawn pixels, remembering where they sat in the whole. */
+async function trimmed(item: SheetItem): Promise<PackItem & { png: Buffer }> {
+  const { data, info } = await sharp(item.png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  // A wholly clear picture keeps one pixel, so it still has a frame.
+  const box = drawnBox(data, info.width, info.height) ?? { x: 0, y: 0, width: 1, height: 1 };
+  const png = await sharp(item.png).extract({ left: box.x, top: box.y, width: box.width, height: box.height }).png().toBuffer();
+  return { name: item.name, width: box.width, height: box.height, png, trim: { x: box.x, y: box.y, sourceWidth: item.width, sourceHeight: item.height } };
+}
+
+async function writeSheet(dir: string, name: string, whole: readonly SheetItem[]): Promise<{ json: string; bytes: number }> {
+  const items = await Promise.all(whole.map(trimmed));
+  const packing = pack(items);
   const byName = new Map(items.map((i) => [i.name, i]));
   const image = `${name}.webp`;
   const webp = await sharp({ create: { width: packing.width, height: packing.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
@@ -160,9 +172,8 @@ async function buildFonts(root: string, out: string): Promise<void> {
   const fonts = join(out, 'fonts');
   await mkdir(fonts, { recursive: true });
   const fontsource = join(root, 'node_modules/@fontsource');
-  // The title face: Luckiest Guy, unpacked from its WOFF into a plain font file.
-  const woff = await readFile(join(fontsource, 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff'));
-  await writeFile(join(fonts, TITLE_FONT), woffToSfnt(woff));
+  // The title face: Luckiest Guy, the package's WOFF2 as it is, under the title font's resource name.
+  await copyFile(join(fontsource, 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'), join(fonts, TITLE_FONT));
   await copyFile(join(fontsource, 'luckiest-guy/LICENSE'), join(fonts, 'LICENSE-LuckiestGuy.txt'));
   // The default interface face: Fredoka bold.
   await copyFile(join(fontsource, 'fredoka/files/fredoka-latin-700-normal.woff2'), join(fonts, 'default.woff2'));
@@ -171,7 +182,7 @@ async function buildFonts(root: string, out: string): Promise<void> {
     join(fonts, 'README.txt'),
     [
       `"${TITLE_FONT}" is Luckiest Guy by Astigmatic (Apache License 2.0, LICENSE-LuckiestGuy.txt),`,
-      'unpacked unchanged from the @fontsource/luckiest-guy package.',
+      'latin subset, the WOFF2 file of the @fontsource/luckiest-guy package, unchanged.',
       '"default.woff2" is Fredoka Bold, latin subset, by The Fredoka Project Authors',
       '(SIL Open Font License 1.1, OFL-Fredoka.txt), from the @fontsource/fredoka package.',
       '',
@@ -257,11 +268,13 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   });
   const unique = (lists: readonly (readonly string[])[]) => [...new Set(lists.flat())];
   const catFiles = unique([...Object.values(CAT_FRAMES)]);
-  const dogFiles = unique(Object.entries(DOG_FRAMES).filter(([k]) => k !== 'slide').map(([, v]) => v));
+  // The dog's sheet holds the slide frames it shares with the cat too, so a run needs one runner sheet.
+  const dogFiles = unique([...Object.values(DOG_FRAMES)]);
+  const whole = (f: string): SheetItem => ({ name: f, png: png(f), ...IMAGE_SIZES[f] });
   const sheets = await Promise.all([
     pool(catFiles, parallel, shrink).then((items) => writeSheet(atlasDir, 'runner-cat', items)),
     pool(dogFiles, parallel, shrink).then((items) => writeSheet(atlasDir, 'runner-dog', items)),
-    writeSheet(atlasDir, 'sprites', SPRITE_SHEET_FILES.map((f) => ({ name: f, png: png(f), ...IMAGE_SIZES[f] }))),
+    writeSheet(atlasDir, 'sprites', SPRITE_SHEET_FILES.map(whole)),
   ]);
   const textureFiles = [...STANDALONE_FILES, ...FULL_SIZE_RUNNER_FILES];
   const textures: Record<string, { file: string; width: number; height: number }> = {};

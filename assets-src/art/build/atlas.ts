@@ -1,10 +1,34 @@
 // Packs pictures into one texture sheet and writes the sheet's frame table in the spritesheet
-// JSON layout the renderer loads (frames keyed by image file name).
+// JSON layout the renderer loads (frames keyed by image file name). Frames are packed trimmed to
+// their drawn pixels; the table keeps each one's full size and where the drawn part sits in it, so
+// a sprite shows it at the same place and size as the whole picture.
 
 export interface PackItem {
   readonly name: string;
+  /** The packed (drawn) part. */
   readonly width: number;
   readonly height: number;
+  /** The whole picture and where the packed part sits in it; the packed part is the whole when left out. */
+  readonly trim?: { readonly x: number; readonly y: number; readonly sourceWidth: number; readonly sourceHeight: number };
+}
+
+/** The box of pixels with any opacity in an RGBA image; null when it has none. */
+export function drawnBox(rgba: Uint8Array, width: number, height: number): { x: number; y: number; width: number; height: number } | null {
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4;
+    for (let x = 0; x < width; x++) {
+      if (rgba[row + x * 4 + 3] === 0) continue;
+      if (x < left) left = x;
+      if (x > right) right = x;
+      if (y < top) top = y;
+      bottom = y;
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
 export interface Placement extends PackItem {
@@ -21,11 +45,14 @@ export interface Packing {
 /** Keeps frames apart so smoothing never samples a neighbour. */
 export const PADDING = 2;
 
+/** The largest sheet side: every phone's GPU takes 2048 by 2048 textures, not all take more. */
+export const MAX_SIDE = 2048;
+
 /**
  * Shelf packing: tallest first, rows left to right, in the narrowest sheet (from a few candidate
  * widths) that keeps the area small and the sheet roughly square.
  */
-export function pack(items: readonly PackItem[], maxWidth = 2048): Packing {
+export function pack(items: readonly PackItem[], maxWidth = MAX_SIDE): Packing {
   if (items.length === 0) throw new Error('Nothing to pack');
   const sorted = [...items].sort((a, b) => b.height - a.height || b.width - a.width || a.name.localeCompare(b.name));
   const widest = Math.max(...items.map((i) => i.width)) + 2 * PADDING;
@@ -37,7 +64,7 @@ export function pack(items: readonly PackItem[], maxWidth = 2048): Packing {
     const bestCost = best ? best.width * best.height + Math.abs(best.width - best.height) * 64 : Infinity;
     if (cost < bestCost) best = packing;
   }
-  if (!best) throw new Error(`Pictures do not fit a sheet ${maxWidth} wide`);
+  if (!best || best.height > MAX_SIDE) throw new Error(`Pictures do not fit a sheet of ${maxWidth} by ${MAX_SIDE}`);
   return best;
 }
 
@@ -67,8 +94,8 @@ function shelves(sorted: readonly PackItem[], width: number): Packing {
 interface FrameEntry {
   frame: { x: number; y: number; w: number; h: number };
   rotated: false;
-  trimmed: false;
-  spriteSourceSize: { x: 0; y: 0; w: number; h: number };
+  trimmed: boolean;
+  spriteSourceSize: { x: number; y: number; w: number; h: number };
   sourceSize: { w: number; h: number };
 }
 
@@ -86,12 +113,13 @@ export interface SpritesheetJson {
 export function spritesheetJson(packing: Packing, image: string): SpritesheetJson {
   const frames: Record<string, FrameEntry> = {};
   for (const p of [...packing.placements].sort((a, b) => a.name.localeCompare(b.name, 'en', { numeric: true }))) {
+    const t = p.trim ?? { x: 0, y: 0, sourceWidth: p.width, sourceHeight: p.height };
     frames[p.name] = {
       frame: { x: p.x, y: p.y, w: p.width, h: p.height },
       rotated: false,
-      trimmed: false,
-      spriteSourceSize: { x: 0, y: 0, w: p.width, h: p.height },
-      sourceSize: { w: p.width, h: p.height },
+      trimmed: p.trim !== undefined && (p.width !== t.sourceWidth || p.height !== t.sourceHeight),
+      spriteSourceSize: { x: t.x, y: t.y, w: p.width, h: p.height },
+      sourceSize: { w: t.sourceWidth, h: t.sourceHeight },
     };
   }
   return {

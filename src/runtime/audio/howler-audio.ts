@@ -61,6 +61,8 @@ export class HowlerAudio implements AudioService {
   private readonly sounds = new Map<string, Howl>();
   private readonly channels = new Map<number, { howl: Howl; id: number }>();
   private readonly pausedFor = new Set<AudioPause>();
+  /** Tracks asked for before their file was in, by channel: each starts when it arrives. */
+  private readonly waiting = new Map<number, { resource: string; loop: boolean; volume: number; pitch: number }>();
   /** One-shot sounds started, by file, for the test page. */
   private readonly played = new Map<string, number>();
 
@@ -85,6 +87,9 @@ export class HowlerAudio implements AudioService {
           clearTimeout(timeout);
           URL.revokeObjectURL(url);
           this.sounds.set(file, howl);
+          for (const [channel, w] of this.waiting) {
+            if (w.resource === file) this.playMusic(w.resource, channel, w.loop, w.volume, w.pitch);
+          }
           resolve();
         },
         onloaderror: (_id, error) => {
@@ -96,11 +101,15 @@ export class HowlerAudio implements AudioService {
     });
   }
 
+  /** Plays a track on a channel; one whose file is not in yet starts when it arrives, unless stopped first. */
   playMusic(resource: string, channel: number, loop: boolean, volume: number, pitch: number): void {
     guard(() => {
       this.stopChannel(channel);
       const howl = this.sounds.get(resource);
-      if (!howl) return;
+      if (!howl) {
+        this.waiting.set(channel, { resource, loop, volume, pitch });
+        return;
+      }
       const looped = loop && this.loops.has(resource);
       const id = looped ? howl.play(LOOP_SPRITE) : howl.play();
       if (typeof id !== 'number') return;
@@ -129,6 +138,7 @@ export class HowlerAudio implements AudioService {
   stopAll(): void {
     guard(() => Howler.stop());
     this.channels.clear();
+    this.waiting.clear();
   }
 
   /** Lets sound out on phones, which keep audio locked until a user's gesture; call from one. */
@@ -197,6 +207,7 @@ export class HowlerAudio implements AudioService {
   }
 
   private stopChannel(channel: number): void {
+    this.waiting.delete(channel);
     const current = this.channels.get(channel);
     if (!current) return;
     this.channels.delete(channel);

@@ -1,12 +1,17 @@
-// Which files the game loads before its first scene, and from where. Pure data and logic: the page
-// uses it to load, and the build uses the same plan to list what the service worker keeps offline.
+// Which files the game loads, from where, and in what order. Pure data and logic: the page uses it
+// to load, and the build uses the same plan to ship and to list what the service worker keeps.
 //
 // Pictures come from the texture sheets listed in `atlas/index.json` when a sheet holds them, and
 // otherwise from `images/<file>`. Tiled textures always come from their own file: a whole texture
 // repeats in hardware and batches with the sprites, while a frame cut from a sheet cannot.
+//
+// The first scene waits only for what it shows; everything else loads behind it, scene by scene
+// in the order a player reaches them, each scene's pictures before its sounds.
 
 import { resourceFile, JUMP_SOUND, MUSIC, TITLE_FONT } from '../../content/resources.ts';
 import { SCENES } from '../../scenes/index.ts';
+import { SCENE_ORDER, type SceneName } from '../../shell/game-definition.ts';
+import type { Action, Rule } from '../../shell/rules.ts';
 
 /** Folders under the served asset root. */
 export const ASSET_DIRS = {
@@ -61,6 +66,32 @@ export function gameImages(scenes: readonly string[] | null = null): GameImages 
 
 export const MUSIC_FILES: readonly string[] = [MUSIC.title, MUSIC.selection, MUSIC.run];
 export const SOUND_FILES: readonly string[] = [JUMP_SOUND];
+
+function actionsOf(rules: readonly Rule<string>[]): Action<string>[] {
+  return rules.flatMap((r) => [...r.actions, ...actionsOf(r.subRules ?? [])]);
+}
+
+/** The music and sound files a scene's rules play, in the order the rules name them. */
+export function sceneSounds(scene: SceneName): string[] {
+  const files = new Set<string>();
+  for (const action of actionsOf(SCENES.get(scene)?.rules ?? [])) {
+    if (action.kind === 'playMusic' || action.kind === 'playSound') files.add(resourceFile(action.resource));
+  }
+  return [...files];
+}
+
+/** The scenes a scene's rules can change to. */
+export function nextScenes(scene: SceneName): SceneName[] {
+  const next = new Set<SceneName>();
+  for (const action of actionsOf(SCENES.get(scene)?.rules ?? [])) if (action.kind === 'changeScene') next.add(action.scene);
+  return [...next];
+}
+
+/** The font files, by the family the page registers them under. */
+export const FONT_FILES: readonly { readonly family: string; readonly path: string }[] = [
+  { family: FONT_FAMILIES.title, path: `${ASSET_DIRS.fonts}${TITLE_FONT}` },
+  { family: FONT_FAMILIES.default, path: `${ASSET_DIRS.fonts}${DEFAULT_FONT_FILE}` },
+];
 
 /** The sheet files named by the atlas index; accepts a list, or an object holding one. */
 export function sheetsOfIndex(index: unknown): string[] {
@@ -145,25 +176,91 @@ export interface ImagePlan {
 
 /**
  * Chooses, for each picture, where it is loaded from: a sheet that holds it (frames only), else
- * the file the atlas index names for it, else `images/<file>`.
+ * the file the atlas index names for it, else `images/<file>`. Where several sheets hold a frame,
+ * the fewest sheets that hold them all are taken (the sheet holding most of what is still
+ * uncovered first, the index's order breaking ties): a dog's run needs the dog's sheet only, even
+ * though the cat's holds the frames they share.
  */
 export function planImages(
   images: GameImages,
   sheets: readonly SheetInfo[],
   ownFiles: ReadonlyMap<string, string> = new Map(),
 ): ImagePlan {
-  const inSheet = new Map<string, SheetInfo>();
-  for (const sheet of sheets) for (const f of sheet.frames) if (!inSheet.has(frameFile(f))) inSheet.set(frameFile(f), sheet);
+  const uncovered = new Set(images.frames.filter((f) => sheets.some((s) => s.frames.some((g) => frameFile(g) === f))));
   const used = new Set<SheetInfo>();
+  while (uncovered.size > 0) {
+    let best: SheetInfo | null = null;
+    let bestCount = 0;
+    for (const sheet of sheets) {
+      const count = sheet.frames.filter((f) => uncovered.has(frameFile(f))).length;
+      if (count > bestCount) [best, bestCount] = [sheet, count];
+    }
+    if (!best) break;
+    used.add(best);
+    for (const f of best.frames) uncovered.delete(frameFile(f));
+  }
+  const inUsed = new Set([...used].flatMap((s) => s.frames.map(frameFile)));
   const singles = new Map<string, SingleImage>();
   const single = (file: string) => singles.set(file, { file, path: ownFiles.get(file) ?? ASSET_DIRS.images + file });
-  for (const file of images.frames) {
-    const sheet = inSheet.get(file);
-    if (sheet) used.add(sheet);
-    else single(file);
-  }
+  for (const file of images.frames) if (!inUsed.has(file)) single(file);
   for (const file of images.tiles) single(file);
   return { sheets: sheets.filter((s) => used.has(s)), singles: [...singles.values()] };
+}
+
+/** One file to fetch, and what it is for. */
+export type PlannedFile =
+  | { readonly kind: 'sheet'; readonly path: string; readonly sheet: SheetInfo }
+  | { readonly kind: 'image'; readonly path: string; readonly file: string }
+  | { readonly kind: 'font'; readonly path: string; readonly family: string }
+  | { readonly kind: 'sound'; readonly path: string; readonly file: string };
+
+export interface ScenePlan {
+  readonly scene: SceneName;
+  /** Every picture file the scene shows (sheets and single pictures), by path. */
+  readonly images: readonly string[];
+}
+
+export interface LoadOrder {
+  /** What the first scene shows: the game starts once these are in. */
+  readonly first: readonly PlannedFile[];
+  /** The rest, in the order the player will want them. */
+  readonly behind: readonly PlannedFile[];
+  /** Each scene's pictures, which must be in before it is drawn. */
+  readonly scenes: readonly ScenePlan[];
+}
+
+/** Every file of the game once, the first scene's pictures and the fonts first. */
+export function loadOrder(sheets: readonly SheetInfo[], ownFiles: ReadonlyMap<string, string> = new Map()): LoadOrder {
+  const seen = new Set<string>();
+  const add = (list: PlannedFile[], file: PlannedFile) => {
+    if (seen.has(file.path)) return;
+    seen.add(file.path);
+    list.push(file);
+  };
+  const imagesOf = (scene: SceneName): PlannedFile[] => {
+    const plan = planImages(gameImages([scene]), sheets, ownFiles);
+    return [
+      ...plan.sheets.map((sheet): PlannedFile => ({ kind: 'sheet', path: sheet.image, sheet })),
+      ...plan.singles.map((s): PlannedFile => ({ kind: 'image', path: s.path, file: s.file })),
+    ];
+  };
+  const soundsOf = (scene: SceneName): PlannedFile[] =>
+    // The short sounds before the long tracks: a jump is heard at once, a track can start late.
+    sceneSounds(scene)
+      .sort((a, b) => Number(MUSIC_FILES.includes(a)) - Number(MUSIC_FILES.includes(b)))
+      .map((file) => ({ kind: 'sound', path: ASSET_DIRS.audio + file, file }));
+  const [firstScene, ...rest] = SCENE_ORDER;
+  const first: PlannedFile[] = [];
+  const behind: PlannedFile[] = [];
+  for (const f of imagesOf(firstScene)) add(first, f);
+  for (const { family, path } of FONT_FILES) add(first, { kind: 'font', path, family });
+  for (const f of soundsOf(firstScene)) add(behind, f);
+  for (const scene of rest) {
+    for (const f of imagesOf(scene)) add(behind, f);
+    for (const f of soundsOf(scene)) add(behind, f);
+  }
+  const scenes = SCENE_ORDER.map((scene) => ({ scene, images: imagesOf(scene).map((f) => f.path) }));
+  return { first, behind, scenes };
 }
 
 /** Resolves a sheet's picture, named relative to its JSON, against the asset root. */

@@ -31,7 +31,7 @@ export interface FrameWork {
 }
 
 /** Why the loop is stopped: several may hold at once, and it runs again when none is left. */
-export type PauseReason = 'hidden' | 'portrait' | 'test';
+export type PauseReason = 'hidden' | 'portrait' | 'test' | 'loading';
 
 export class FrameLoop {
   private readonly clock = new FixedStepClock();
@@ -58,6 +58,10 @@ export class FrameLoop {
   start(): void {
     this.started = true;
     if (this.paused.size === 0) this.schedule();
+  }
+
+  isPaused(reason: PauseReason): boolean {
+    return this.paused.has(reason);
   }
 
   setPaused(reason: PauseReason, on: boolean): void {

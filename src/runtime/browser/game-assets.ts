@@ -1,26 +1,23 @@
-// Everything the game loads before its first scene: the texture sheets and pictures, the two
-// fonts, the loop table and the four sounds. Two rounds: first the small tables that say what
-// else to fetch (the sheet index and sheets, the loop points), then the files themselves.
+// Everything the game loads: the texture sheets and pictures, the two fonts, the loop table and
+// the four sounds. First the small tables that say what else to fetch (the sheet index and
+// sheets, the loop points), then the files themselves, in the order of `loadOrder`.
 
 import type { SpritesheetData } from 'pixi.js';
-import { TITLE_FONT } from '../../content/resources.ts';
 import type { HowlerAudio, LoopRegion } from '../audio/howler-audio.ts';
 import { parseLoops } from '../audio/howler-audio.ts';
 import type { TextureBank } from '../render/textures.ts';
 import {
   ASSET_DIRS,
   ATLAS_INDEX,
-  DEFAULT_FONT_FILE,
-  FONT_FAMILIES,
   LOOPS_FILE,
-  MUSIC_FILES,
-  SOUND_FILES,
+  frameFile,
   framesOfSheet,
-  gameImages,
-  planImages,
+  loadOrder,
   sheetImagePath,
   sheetsOfIndex,
   texturesOfIndex,
+  type LoadOrder,
+  type PlannedFile,
   type SheetInfo,
 } from './asset-plan.ts';
 import { registerFont } from './fonts.ts';
@@ -104,63 +101,63 @@ export interface AssetTargets {
   readonly audio: HowlerAudio;
 }
 
-/** Round two: every picture, font and sound. Missing pictures become stand-ins; missing fonts fall back. */
-export function assetJobs(t: AssetTargets, tables: LoadedTables): LoadJob[] {
-  const plan = planImages(gameImages(), tables.sheets, tables.ownFiles);
-  const jobs: LoadJob[] = [];
-  for (const sheet of plan.sheets) {
-    const data = tables.sheets.find((s) => s.json === sheet.json)!.data;
-    jobs.push({
-      file: sheet.image,
-      run: async () => {
-        const response = await fetchAsset(t.base, sheet.image);
-        if (response === MISSING) {
-          for (const f of sheet.frames) t.textures.markMissing(f);
-          return;
-        }
-        await decoded(sheet.image, async () => t.textures.addSheet(await response.blob(), data, sheet.image));
-      },
-    });
-  }
-  for (const { file, path } of plan.singles) {
-    jobs.push({
-      file: path,
-      run: async () => {
-        const response = await fetchAsset(t.base, path);
-        if (response === MISSING) return t.textures.markMissing(file);
-        await decoded(path, async () => {
-          await t.textures.addImage(file, await response.blob());
-        });
-      },
-    });
-  }
-  const fonts: [string, string][] = [
-    [FONT_FAMILIES.title, ASSET_DIRS.fonts + TITLE_FONT],
-    [FONT_FAMILIES.default, ASSET_DIRS.fonts + DEFAULT_FONT_FILE],
-  ];
-  for (const [family, path] of fonts) {
-    jobs.push({
-      file: path,
-      run: async () => {
-        const response = await fetchAsset(t.base, path);
-        if (response === MISSING) return; // the texts fall back to a system font
-        await registerFont(t.doc, family, await response.arrayBuffer(), path);
-      },
-    });
-  }
-  for (const file of [...MUSIC_FILES, ...SOUND_FILES]) {
-    const path = ASSET_DIRS.audio + file;
-    jobs.push({
-      file: path,
-      optional: true,
-      run: async () => {
-        const response = await fetchAsset(t.base, path);
-        if (response === MISSING) return;
-        await t.audio.load(file, await response.blob());
-      },
-    });
-  }
-  return jobs;
+/** The game's files in the order it needs them (see `loadOrder`). */
+export function gameLoadOrder(tables: LoadedTables): LoadOrder {
+  return loadOrder(tables.sheets, tables.ownFiles);
+}
+
+/**
+ * One job per file: pictures become textures (stand-ins when missing), fonts are registered (a
+ * missing one falls back to a system font), sounds are decoded (optional: the game plays on
+ * without them).
+ */
+export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly PlannedFile[]): LoadJob[] {
+  return files.map((planned): LoadJob => {
+    const path = planned.path;
+    switch (planned.kind) {
+      case 'sheet': {
+        const data = tables.sheets.find((s) => s.json === planned.sheet.json)!.data;
+        return {
+          file: path,
+          run: async () => {
+            const response = await fetchAsset(t.base, path);
+            if (response === MISSING) return t.textures.markMissing(planned.sheet.frames.map(frameFile), path);
+            await decoded(path, async () => t.textures.addSheet(await response.blob(), data, path));
+          },
+        };
+      }
+      case 'image':
+        return {
+          file: path,
+          run: async () => {
+            const response = await fetchAsset(t.base, path);
+            if (response === MISSING) return t.textures.markMissing([planned.file], path);
+            await decoded(path, async () => {
+              await t.textures.addImage(planned.file, await response.blob(), path);
+            });
+          },
+        };
+      case 'font':
+        return {
+          file: path,
+          run: async () => {
+            const response = await fetchAsset(t.base, path);
+            if (response === MISSING) return; // the texts fall back to a system font
+            await registerFont(t.doc, planned.family, await response.arrayBuffer(), path);
+          },
+        };
+      case 'sound':
+        return {
+          file: path,
+          optional: true,
+          run: async () => {
+            const response = await fetchAsset(t.base, path);
+            if (response === MISSING) return;
+            await t.audio.load(planned.file, await response.blob());
+          },
+        };
+    }
+  });
 }
 
 /** Runs a decoding step, naming the file when it fails. */

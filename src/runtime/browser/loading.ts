@@ -79,23 +79,42 @@ export async function runJobs(
   return { failed, failures };
 }
 
-/** The loading screen of index.html: a progress bar, then either nothing or a failure message. */
+/**
+ * The loading screen of index.html: a progress bar, then either nothing or a failure message.
+ * The page paints it before any script runs; the bar's first part stands for the script (which
+ * `boot.js` follows as it arrives), the rest for the files of the first scene.
+ */
 export class LoadingScreen {
   private readonly root: HTMLElement | null;
   private readonly bar: HTMLElement | null;
   private readonly status: HTMLElement | null;
   private readonly error: HTMLElement | null;
+  /** The share of the bar the script had: file progress fills the rest. */
+  private readonly from: number;
 
   constructor(private readonly doc: Document) {
     this.root = doc.getElementById('loading');
     this.bar = doc.getElementById('loading-bar');
     this.status = doc.getElementById('loading-status');
     this.error = doc.getElementById('loading-error');
+    const script = Number(this.root?.dataset.scriptBytes);
+    const files = Number(this.root?.dataset.firstBytes);
+    this.from = script > 0 && files > 0 ? script / (script + files) : 0;
+    this.root?.classList.add('script-in');
   }
 
   progress(share: number, text = 'Loading…'): void {
-    if (this.bar) this.bar.style.transform = `scaleX(${Math.max(0, Math.min(1, share))})`;
+    const whole = this.from + (1 - this.from) * Math.max(0, Math.min(1, share));
+    if (this.bar) this.bar.style.transform = `scaleX(${whole})`;
     if (this.status) this.status.textContent = text;
+  }
+
+  /** Shows the screen again (a scene whose files are not in yet), its bar at `share`. */
+  show(share: number): void {
+    if (this.error) this.error.hidden = true;
+    if (this.root) this.root.hidden = false;
+    if (this.bar) this.bar.style.transform = `scaleX(${Math.max(0, Math.min(1, share))})`;
+    if (this.status) this.status.textContent = 'Loading…';
   }
 
   /** Shows what failed and waits for the player to press Retry. */
@@ -150,5 +169,87 @@ export async function loadEverything(jobs: readonly LoadJob[], screen: LoadingSc
     await screen.failed(needed);
     pending = failed.filter((j) => !j.optional);
     screen.progress((total - pending.length) / total, 'Retrying…');
+  }
+}
+
+/**
+ * Loads files behind the game, in order, a few at a time, so the next scene's files come before
+ * the later ones. A needed file that fails is tried again after a pause, and at once on `retry`.
+ */
+export class BackgroundLoader {
+  private readonly queue: LoadJob[];
+  private readonly done = new Set<string>();
+  private readonly failing = new Map<string, LoadFailure>();
+  private readonly waiters: (() => void)[] = [];
+  private running = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    jobs: readonly LoadJob[],
+    private readonly concurrency = 3,
+    /** The pause before a failed needed file is tried again (ms). */
+    private readonly retryMs = 3000,
+  ) {
+    this.queue = [...jobs];
+  }
+
+  start(): void {
+    while (this.running < this.concurrency && this.queue.length > 0) void this.runOne(this.queue.shift()!);
+  }
+
+  /** Files not in yet (done or left out). */
+  get left(): number {
+    return this.queue.length + this.running + this.failing.size;
+  }
+
+  isDone(files: readonly string[]): boolean {
+    return files.every((f) => this.done.has(f));
+  }
+
+  /** The needed files among these that failed and wait to be tried again. */
+  failures(files: readonly string[]): LoadFailure[] {
+    return files.flatMap((f) => this.failing.get(f) ?? []);
+  }
+
+  /** Calls back once after the next file finishes or fails. */
+  onChange(callback: () => void): void {
+    this.waiters.push(callback);
+  }
+
+  /** Tries the failed files again now. */
+  retry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.requeueFailed();
+  }
+
+  private requeueFailed(): void {
+    const failed = [...this.failing.keys()];
+    this.failing.clear();
+    this.queue.unshift(...failed.map((f) => this.jobs.get(f)!));
+    this.start();
+  }
+
+  private readonly jobs = new Map<string, LoadJob>();
+
+  private async runOne(job: LoadJob): Promise<void> {
+    this.jobs.set(job.file, job);
+    this.running++;
+    try {
+      await job.run();
+      this.done.add(job.file);
+    } catch (error) {
+      if (job.optional) this.done.add(job.file);
+      else {
+        this.failing.set(job.file, { file: job.file, optional: false, message: (error as Error)?.message ?? String(error) });
+        this.retryTimer ??= setTimeout(() => {
+          this.retryTimer = null;
+          this.requeueFailed();
+        }, this.retryMs);
+      }
+    }
+    this.running--;
+    for (const waiter of this.waiters.splice(0)) waiter();
+    this.start();
   }
 }

@@ -34,8 +34,14 @@ export interface TestHook {
   readonly renderer: string;
   /** Image files drawn as stand-ins because the server did not have them. */
   readonly missingImages: string[];
-  /** Pictures loaded but not yet sent to the GPU (that happens while the title shows). */
+  /** Pictures loaded and wanted on the GPU but not sent yet (a few go each frame). */
   readonly waitingUploads: number;
+  /** Files still loading behind the game (0 once every file is in or left out). */
+  readonly loadingBehind: number;
+  /** Bytes of GPU memory held by the textures now. */
+  readonly gpuBytes: number;
+  /** Frames that sent pictures to the GPU: the time each spent and how many it sent. */
+  readonly uploadFrames: readonly { ms: number; count: number }[];
   timings(): FrameTimings;
   resetTimings(): void;
   /** Milliseconds from navigation to the first drawn frame of the first scene. */
@@ -83,6 +89,9 @@ export interface TestHookSources {
   readonly renderer: string;
   readonly missingImages: () => string[];
   readonly waitingUploads: () => number;
+  readonly loadingBehind: () => number;
+  readonly gpuBytes: () => number;
+  readonly uploadFrames: () => readonly { ms: number; count: number }[];
   readonly loop: FrameLoop;
   readonly scripted: ScriptedPresses;
   readonly firstFrameMs: () => number | null;
@@ -131,6 +140,15 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get waitingUploads() {
       return s.waitingUploads();
+    },
+    get loadingBehind() {
+      return s.loadingBehind();
+    },
+    get gpuBytes() {
+      return s.gpuBytes();
+    },
+    get uploadFrames() {
+      return s.uploadFrames();
     },
     timings: () => s.timer.snapshot(),
     resetTimings: () => s.timer.reset(),

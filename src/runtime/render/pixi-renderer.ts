@@ -3,6 +3,8 @@
 // graphics or canvas renderer: each would add a good share to the script every player downloads.
 
 import 'pixi.js/sprite-tiling';
+// Shader and uniform code without `new Function`, so the page runs under a policy that forbids eval.
+import 'pixi.js/unsafe-eval';
 import { Container, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
 import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
 

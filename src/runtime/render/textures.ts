@@ -1,52 +1,77 @@
-// The game's pictures as GPU textures, loaded once for the whole game and keyed by file name.
+// The game's pictures as textures, keyed by image file name, and which of them are on the GPU.
+// Pictures are decoded as they arrive; sending one to the GPU blocks the page for a moment, so
+// they go a few per frame on a time budget, those of the scene on screen first, then those of the
+// scenes it can lead to. What neither the scene on screen nor its next scenes show is taken off
+// the GPU (a cat's run does not hold the dog's sheet) and sent again when a scene needs it.
 // A file the server does not have is drawn as a coloured stand-in of the file's declared size, so
-// layouts, masks and tests still work while the pictures are being made.
+// layouts, masks and tests still work.
 
-import { ImageSource, Spritesheet, Texture, type Renderer, type SpritesheetData } from 'pixi.js';
+import { ImageSource, Spritesheet, Texture, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { frameFile } from '../browser/asset-plan.ts';
 
-/** Smooth sampling, with mipmaps so the runner's 542 by 474 frames shrink to 192 by 192 cleanly. */
-const SOURCE_OPTIONS = {
-  scaleMode: 'linear',
-  autoGenerateMipmaps: true,
-  alphaMode: 'premultiply-alpha-on-upload',
-} as const;
+/**
+ * Smooth sampling; mipmaps only where the view shrinks pictures enough to need them (they add a
+ * third to a texture's memory and to the time it takes to send).
+ */
+const sourceOptions = (mipmaps: boolean) =>
+  ({
+    scaleMode: 'linear',
+    autoGenerateMipmaps: mipmaps,
+    alphaMode: 'premultiply-alpha-on-upload',
+  }) as const;
+
+/** Below this many device pixels per picture pixel, smooth shrinking needs mipmaps. */
+export const MIPMAPS_BELOW_SCALE = 0.75;
+
+/** The time one frame spent sending pictures to the GPU, for the test page. */
+export interface UploadFrame {
+  readonly ms: number;
+  readonly count: number;
+}
 
 export class TextureBank {
-  /** Frames cut from texture sheets, by file name. */
-  private readonly frames = new Map<string, Texture>();
+  /** Frames cut from texture sheets, by file name: several sheets may hold one frame. */
+  private readonly frames = new Map<string, Texture[]>();
   /** Pictures loaded on their own, by file name. */
   private readonly wholes = new Map<string, Texture>();
   private readonly stand_ins = new Map<string, Texture>();
-  /** Pictures decoded but not yet sent to the GPU, oldest first. */
-  private readonly later: ImageSource[] = [];
+  /** Every decoded picture file (a sheet or a single picture), by path. */
+  private readonly loaded = new Map<string, ImageSource>();
+  /** What should be on the GPU now, the most urgent first. */
+  private wanted: readonly string[] = [];
+  private wantedSet = new Set<string>();
   /** Files drawn as stand-ins because the server did not have them. */
   readonly missing = new Set<string>();
+  private readonly missingPaths = new Set<string>();
+  /** Frames that sent pictures, most recent last (a bounded record for the test page). */
+  readonly uploadFrames: UploadFrame[] = [];
+  /** What sending a million pixels has cost so far here (ms): the slowest seen, so a frame's budget holds. */
+  private msPerMegapixel = 0;
 
   /**
-   * @param first what the first scene shows (its sprites' frames, its tiled textures): sent to
-   *   the GPU as it loads, the rest kept for `uploadNext` once the game runs (sending a picture
-   *   blocks the page for a moment, and the title does not need the run's). Null sends every
-   *   picture as it loads.
+   * @param renderer sends the pictures; null keeps them off the GPU (Node tests).
+   * @param mipmaps whether pictures get mipmaps (see `MIPMAPS_BELOW_SCALE`).
    */
   constructor(
     private readonly renderer: Renderer | null = null,
-    private readonly first: { readonly frames: ReadonlySet<string>; readonly tiles: ReadonlySet<string> } | null = null,
+    private readonly mipmaps = false,
   ) {}
 
   /**
-   * The texture a sprite shows for an image file: its frame in a sheet when a sheet holds it, so
-   * an animation's frames all come from one picture and draw together; a stand-in when it was
-   * never loaded.
+   * The texture a sprite shows for an image file: its frame in a sheet when a sheet holds it (one
+   * on the GPU when there is one), so an animation's frames all come from one picture and draw
+   * together; a stand-in when it was never loaded.
    */
   get(file: string): Texture {
-    return this.frames.get(file) ?? this.wholes.get(file) ?? this.standIn(file);
+    const frames = this.frames.get(file);
+    if (frames) return frames.find((t) => this.onGpu(t.source)) ?? frames[0];
+    return this.wholes.get(file) ?? this.standIn(file);
   }
 
   /** The texture a tiled sprite repeats: the picture on its own, which the GPU can repeat. */
   getWhole(file: string): Texture {
-    return this.wholes.get(file) ?? this.frames.get(file) ?? this.standIn(file);
+    return this.wholes.get(file) ?? this.frames.get(file)?.[0] ?? this.standIn(file);
   }
 
   has(file: string): boolean {
@@ -57,47 +82,112 @@ export class TextureBank {
     this.wholes.set(file, texture);
   }
 
-  /** Makes a texture from a fetched picture and sends it to the GPU now, not in the first frame that shows it. */
-  async addImage(file: string, blob: Blob): Promise<Texture> {
+  /** Makes a texture from a fetched picture, kept under its path until it is wanted on the GPU. */
+  async addImage(file: string, blob: Blob, path = file): Promise<Texture> {
     const bitmap = await createImageBitmap(blob);
-    const source = new ImageSource({ resource: bitmap, label: file, ...SOURCE_OPTIONS });
-    this.uploadOrKeep(source, !this.first || this.first.frames.has(file) || this.first.tiles.has(file));
+    const source = new ImageSource({ resource: bitmap, label: path, ...sourceOptions(this.mipmaps) });
     const texture = new Texture({ source, label: file });
     this.add(file, texture);
+    this.loaded.set(path, source);
     return texture;
   }
 
   /** Cuts a loaded sheet picture into the frames its JSON lists, each under its file name. */
-  addSheet(picture: Blob, data: SpritesheetData, label: string): Promise<void> {
-    return createImageBitmap(picture).then((bitmap) => {
-      const source = new ImageSource({ resource: bitmap, label, ...SOURCE_OPTIONS });
-      const sheet = new Spritesheet(new Texture({ source }), data);
-      sheet.parseSync();
-      const files = Object.keys(sheet.textures).map(frameFile);
-      for (const [name, texture] of Object.entries(sheet.textures)) this.frames.set(frameFile(name), texture);
-      this.uploadOrKeep(source, !this.first || files.some((f) => this.first!.frames.has(f)));
-    });
+  async addSheet(picture: Blob, data: SpritesheetData, path: string): Promise<void> {
+    const bitmap = await createImageBitmap(picture);
+    const source = new ImageSource({ resource: bitmap, label: path, ...sourceOptions(this.mipmaps) });
+    const sheet = new Spritesheet(new Texture({ source }), data);
+    sheet.parseSync();
+    for (const [name, texture] of Object.entries(sheet.textures)) {
+      const file = frameFile(name);
+      const list = this.frames.get(file);
+      if (list) list.push(texture);
+      else this.frames.set(file, [texture]);
+    }
+    this.loaded.set(path, source);
   }
 
-  markMissing(file: string): void {
-    this.missing.add(file);
+  /** The server has no such file: its pictures are drawn as stand-ins. */
+  markMissing(files: readonly string[], path: string): void {
+    for (const file of files) this.missing.add(file);
+    this.missingPaths.add(path);
   }
 
-  /** Sends the oldest picture kept for later to the GPU; false when none is left. */
-  uploadNext(): boolean {
-    const source = this.later.shift();
-    if (!source) return false;
-    this.upload(source);
-    return true;
+  /**
+   * Says which picture files should be on the GPU, the most urgent first: the others are taken
+   * off it now, the wanted ones are sent by `uploadSome` as they arrive.
+   */
+  want(paths: readonly string[]): void {
+    this.wanted = [...new Set(paths)];
+    this.wantedSet = new Set(this.wanted);
+    for (const [path, source] of this.loaded) {
+      if (!this.wantedSet.has(path) && this.onGpu(source)) source.unload();
+    }
   }
 
+  /** Whether each of these files is on the GPU, or will never come (the server has none). */
+  ready(paths: readonly string[]): boolean {
+    return paths.every((p) => this.missingPaths.has(p) || (this.loaded.has(p) && (!this.renderer || this.onGpu(this.loaded.get(p)!))));
+  }
+
+  /** Whether each of these files has arrived (or will never come). */
+  arrived(paths: readonly string[]): boolean {
+    return paths.every((p) => this.missingPaths.has(p) || this.loaded.has(p));
+  }
+
+  /**
+   * Sends wanted pictures that have arrived to the GPU, the most urgent first, until `budgetMs`
+   * is spent (one at least, so a large picture never waits for ever). Returns the count sent.
+   */
+  uploadSome(budgetMs: number, now: () => number = () => performance.now()): number {
+    if (!this.renderer) return 0;
+    const start = now();
+    let count = 0;
+    for (const path of this.wanted) {
+      const source = this.loaded.get(path);
+      if (!source || this.onGpu(source)) continue;
+      const megapixels = (source.pixelWidth * source.pixelHeight) / 1e6;
+      if (count > 0 && now() - start + megapixels * this.msPerMegapixel > budgetMs) break;
+      const before = now();
+      this.upload(source);
+      this.msPerMegapixel = Math.max(this.msPerMegapixel, (now() - before) / Math.max(megapixels, 0.05));
+      count++;
+    }
+    if (count > 0) {
+      this.uploadFrames.push({ ms: now() - start, count });
+      if (this.uploadFrames.length > 500) this.uploadFrames.shift();
+    }
+    return count;
+  }
+
+  /** Wanted pictures that have arrived but are not on the GPU yet. */
   get waitingUploads(): number {
-    return this.later.length;
+    let waiting = 0;
+    for (const path of this.wanted) {
+      const source = this.loaded.get(path);
+      if (source && !this.onGpu(source)) waiting++;
+    }
+    return waiting;
   }
 
-  private uploadOrKeep(source: ImageSource, now: boolean): void {
-    if (now) this.upload(source);
-    else this.later.push(source);
+  /** Bytes of GPU memory held by every texture the renderer has, the texts' glyph pages included. */
+  gpuBytes(): number {
+    const system = (this.renderer as { texture?: { managedTextures?: readonly TextureSource[] } } | null)?.texture;
+    let bytes = 0;
+    for (const source of system?.managedTextures ?? []) {
+      if (!this.onGpu(source)) continue;
+      // Each mip level is a quarter of the one above: a full chain adds a third.
+      const levels = Math.max(1, source.mipLevelCount);
+      let level = source.pixelWidth * source.pixelHeight * 4;
+      for (let i = 0; i < levels; i++, level /= 4) bytes += level;
+    }
+    return Math.round(bytes);
+  }
+
+  private onGpu(source: TextureSource): boolean {
+    const uid = (this.renderer as { uid?: number } | null)?.uid;
+    const data = (source as unknown as { _gpuData?: Record<number, unknown> })._gpuData;
+    return uid !== undefined && data !== undefined && data[uid] !== undefined;
   }
 
   private upload(source: ImageSource): void {
@@ -137,4 +227,3 @@ function standInTexture(file: string, width: number, height: number): Texture {
   }
   return Texture.from(canvas);
 }
-
