@@ -1,75 +1,14 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
 import { GAME } from './src/shell/game-definition.ts';
-import { CSP_META } from './build/csp.ts';
-import {
-  ASSET_DIRS,
-  ATLAS_INDEX,
-  LOOPS_FILE,
-  framesOfSheet,
-  loadOrder,
-  sheetImagePath,
-  sheetsOfIndex,
-  texturesOfIndex,
-  type LoadOrder,
-  type SheetInfo,
-} from './src/runtime/browser/asset-plan.ts';
-
-/**
- * The generated pictures, fonts and sounds (`images/…`, `atlas/…`, `audio/…`): the development
- * server serves the whole folder; a build ships only what the game loads (see `shippedAssets`).
- */
-const ASSETS = resolve(import.meta.dirname, 'assets');
+import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
+import { ASSET_DIRS } from './src/runtime/browser/asset-plan.ts';
 const SERVICE_WORKER = resolve(import.meta.dirname, 'src/runtime/browser/service-worker.js');
 const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/browser/boot.js');
-
-const readJson = (file: string): unknown => {
-  try {
-    return JSON.parse(readFileSync(join(ASSETS, file), 'utf8'));
-  } catch {
-    return null;
-  }
-};
-const exists = (file: string) => existsSync(join(ASSETS, file));
-
-/** The game's load order, from the generated tables. */
-function gameOrder(): { order: LoadOrder; tables: string[] } {
-  const sheets: SheetInfo[] = [];
-  const index = readJson(ATLAS_INDEX);
-  const tables = [ATLAS_INDEX];
-  for (const name of sheetsOfIndex(index)) {
-    const json = name.startsWith(ASSET_DIRS.atlas) ? name : ASSET_DIRS.atlas + name;
-    const { image, frames } = framesOfSheet(readJson(json));
-    if (image) sheets.push({ json, image: sheetImagePath(json, image), frames });
-    tables.push(json);
-  }
-  return { order: loadOrder(sheets, texturesOfIndex(index)), tables: [...tables, LOOPS_FILE].filter(exists) };
-}
-
-/** Every asset file the game loads, in its order: the tables, then the files. */
-function plannedAssets(): string[] {
-  const { order, tables } = gameOrder();
-  return [...tables, ...[...order.first, ...order.behind].map((f) => f.path).filter(exists)];
-}
-
-/** Licence and notice texts beside the assets, which the build ships with them. */
-const isNotice = (file: string) => /(^|\/)(licen[cs]es?\/|[^/]*(licen[cs]e|ofl|notice|readme)[^/]*\.(txt|md)$)/i.test(file);
-
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile())
-    .map((e) => relative(ASSETS, join(e.parentPath, e.name)).split('\\').join('/'));
-}
-
-/** What a build copies from the assets: the files the game or the page loads, and the notices. */
-function shippedAssets(): string[] {
-  return [...new Set([...plannedAssets(), ...icons().map((i) => i.file), ...filesUnder(ASSETS).filter(isNotice)])];
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } | null {
@@ -180,10 +119,6 @@ function offlinePlugin(): Plugin {
         return {
           html: sized,
           tags: [
-            // Built pages only: the development server injects its styles inline.
-            ...(ctx.bundle
-              ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
-              : []),
             ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
             ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
             ...early.map((f) => ({

@@ -223,36 +223,15 @@ describe('what the game loads', () => {
 });
 
 describe('fonts', () => {
-  /** The sfnt table checksum: the sum of the table as big-endian 32-bit words. */
-  function tableChecksum(data: Buffer, offset: number, length: number): number {
-    let sum = 0;
-    for (let i = 0; i < length; i += 4) {
-      const word = ((data[offset + i] ?? 0) << 24) | ((data[offset + i + 1] ?? 0) << 16) | ((data[offset + i + 2] ?? 0) << 8) | (data[offset + i + 3] ?? 0);
-      sum = (sum + (word >>> 0)) >>> 0;
-    }
-    return sum;
-  }
-
-  it('unpacks the title font into a plain font file whose tables match their checksums', async () => {
+  it('ships the title font as WOFF2 under its resource name: the package\'s latin file, whole', async () => {
     const font = await readFile(join(ROOT, 'assets/fonts', TITLE_FONT));
-    const version = font.readUInt32BE(0);
-    expect([0x00010000, 0x4f54544f]).toContain(version);
-    const count = font.readUInt16BE(4);
-    expect(count).toBeGreaterThan(5);
-    const tags: string[] = [];
-    for (let i = 0; i < count; i++) {
-      const at = 12 + i * 16;
-      const tag = font.toString('latin1', at, at + 4);
-      tags.push(tag);
-      const offset = font.readUInt32BE(at + 8);
-      const length = font.readUInt32BE(at + 12);
-      expect(offset % 4, tag).toBe(0);
-      expect(offset + length, tag).toBeLessThanOrEqual(font.length);
-      // The head table's sum leaves out its own whole-file adjustment field.
-      if (tag !== 'head') expect(tableChecksum(font, offset, length), tag).toBe(font.readUInt32BE(at + 4));
-    }
-    expect(tags).toEqual([...tags].sort());
-    expect(tags).toEqual(expect.arrayContaining(['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name']));
+    expect(font.toString('latin1', 0, 4)).toBe('wOF2');
+    // The header's total length is the file's: nothing cut off or added.
+    expect(font.readUInt32BE(8)).toBe(font.length);
+    expect([0x00010000, 0x4f54544f]).toContain(font.readUInt32BE(4));
+    const packaged = await readFile(join(ROOT, 'node_modules/@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'));
+    expect(font.equals(packaged)).toBe(true);
+    expect(font.length).toBeLessThan(20 * 1024);
   });
 
   it('ships the default font as WOFF2 with the licences beside both', async () => {

@@ -92,7 +92,7 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
     expect(await textOf(page, 'HScore')).toBe('High Score:0');
     const state = await page.evaluate(() => ({
       loadingShown: !document.getElementById('loading')?.hidden,
-      turnShown: !document.getElementById('rotate')?.hidden,
+      turnShown: getComputedStyle(document.getElementById('rotate')!).display !== 'none',
       canvas: document.getElementById('game')!.getBoundingClientRect().toJSON() as DOMRect,
       scroll: [document.documentElement.scrollWidth, document.documentElement.scrollHeight],
       window: [innerWidth, innerHeight],

@@ -154,6 +154,9 @@ export interface PawtrekHook {
   renderer: string;
   missingImages: string[];
   waitingUploads: number;
+  loadingBehind: number;
+  gpuBytes: number;
+  uploadFrames: { ms: number; count: number }[];
   firstFrameMs: number | null;
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
@@ -176,14 +179,18 @@ export async function newGamePage(browser: Browser, options: BrowserContextOptio
   return { context, page };
 }
 
-/** Opens the game with the test hook and waits until its first scene is drawn. */
-export async function openGame(page: Page, url: string, { timeout = 20_000, query = '' } = {}): Promise<void> {
+/**
+ * Opens the game with the test hook and waits until its first scene is drawn and, unless
+ * `everything` is false, until the files that load behind it are in too.
+ */
+export async function openGame(page: Page, url: string, { timeout = 20_000, query = '', everything = true } = {}): Promise<void> {
   await page.goto(`${url}?test${query}`);
-  await waitUntilReady(page, timeout);
+  await waitUntilReady(page, timeout, everything);
 }
 
-export async function waitUntilReady(page: Page, timeout = 20_000): Promise<void> {
+export async function waitUntilReady(page: Page, timeout = 20_000, everything = true): Promise<void> {
   await page.waitForFunction(() => window.pawtrek?.ready === true, undefined, { timeout });
+  if (everything) await page.waitForFunction(() => window.pawtrek!.loadingBehind === 0, undefined, { timeout });
 }
 
 // ---- playing as a person would: real mouse, touch and key events at scene positions ----
