@@ -282,20 +282,3 @@ export function shapeOverlapsRect(
   }
   return true;
 }
-
-/** Whether any of two shape lists overlap. */
-export function anyOverlap(
-  a: readonly ConvexShape[],
-  ax: number,
-  ay: number,
-  b: readonly ConvexShape[],
-  bx: number,
-  by: number,
-): boolean {
-  for (let i = 0; i < a.length; i++) {
-    for (let j = 0; j < b.length; j++) {
-      if (shapesOverlap(a[i], ax, ay, b[j], bx, by)) return true;
-    }
-  }
-  return false;
-}

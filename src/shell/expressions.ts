@@ -14,7 +14,7 @@ export type CExpr =
 /** A variable a rule writes: a scene slot or a game variable by name. */
 export type CVar = Extract<CExpr, { readonly k: 'scene' | 'game' }>;
 
-export type Value = (ctx: RuleContext) => number;
+type Value = (ctx: RuleContext) => number;
 
 /** For a switch that covers every case: a case left out no longer compiles. */
 export function unreachable(value: never): never {

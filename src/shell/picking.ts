@@ -35,7 +35,7 @@ export function newPicking(objectCount: number): Picking {
  * The bounding box of an instance's drawn, turned rectangle, as centre and half extents. Masks lie
  * inside their frames, so boxes that do not overlap mean no contact.
  */
-export class Box {
+class Box {
   cx = 0;
   cy = 0;
   hw = 0;
@@ -72,7 +72,7 @@ export function targetsOf(p: Picking, o: number, ctx: RuleContext): readonly Ins
   return p.has[o] === 1 ? p.lists[o].items : ctx.instancesOf[o];
 }
 
-export function instanceAt(p: Picking, o: number, ctx: RuleContext, k: number): Instance {
+function instanceAt(p: Picking, o: number, ctx: RuleContext, k: number): Instance {
   return p.has[o] === 1 ? p.lists[o].items[k] : ctx.instancesOf[o][k];
 }
 
@@ -105,7 +105,7 @@ export function filterPick(
 }
 
 /** Keeps, among an object's candidates, the instances marked in this epoch. */
-export function keepMarked(p: Picking, o: number, ctx: RuleContext, epoch: number): void {
+function keepMarked(p: Picking, o: number, ctx: RuleContext, epoch: number): void {
   const list = p.lists[o];
   let n = 0;
   if (p.has[o] === 1) {
@@ -121,7 +121,7 @@ export function keepMarked(p: Picking, o: number, ctx: RuleContext, epoch: numbe
 }
 
 /** Whether two instances' collision shapes overlap, once their boxes are known to. */
-export function shapesTouch(a: Instance, b: Instance): boolean {
+function shapesTouch(a: Instance, b: Instance): boolean {
   const sa = a.shapes();
   const sb = b.shapes();
   for (let i = 0; i < sa.length; i++) {
