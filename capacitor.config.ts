@@ -1,7 +1,7 @@
 // The phone app shell: Capacitor wraps the web build (dist/) in an Android and an iOS project.
-// `npx cap add android` / `npx cap add ios` create those projects (they are not kept in this
-// repository); `npm run build && npx cap sync` copies the game and its plugins into them.
-// docs/ads.md gives the steps, and where the ad network's application id goes.
+// `npm run app:android` / `npm run app:ios` build the game, create or sync those projects (they
+// are not kept in this repository) and write the ad network's application id into them
+// (scripts/native/prepare-app.ts; docs/ads.md gives the steps).
 
 import type { CapacitorConfig } from '@capacitor/cli';
 
@@ -22,8 +22,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     // The ad plugin (@capacitor-community/admob) takes no settings here: the native SDK reads
-    // the application id from AndroidManifest.xml / Info.plist, and the game passes the unit
-    // ids with each request (see docs/ads.md).
+    // the application id from AndroidManifest.xml / Info.plist (written by prepare-app.ts), and
+    // the game passes the unit ids with each request (see docs/ads.md).
   },
 };
 
