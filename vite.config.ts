@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
+import { privacyNotePlugin } from './build/privacy-note.ts';
 import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
 import { ASSET_DIRS } from './src/runtime/browser/asset-plan.ts';
@@ -165,7 +166,7 @@ export default defineConfig(({ command }) => ({
   base: './',
   // The development server serves every generated file; a build copies only what is shipped.
   publicDir: command === 'serve' ? ASSETS : false,
-  plugins: [adSettingsPlugin(), offlinePlugin()],
+  plugins: [adSettingsPlugin(), privacyNotePlugin(), offlinePlugin()],
   // Howler without its 3D-audio plugin, which the game never uses.
   resolve: { alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }] },
   build: { target: 'es2022', assetsInlineLimit: 0 },
