@@ -435,6 +435,32 @@ describe('the interstitial', () => {
   });
 });
 
+describe('the pacing on the phone', () => {
+  it('a loaded interstitial is ready only once the start delay and then the gap since the last one have passed', async () => {
+    const plugin = new FakeAdMob();
+    const clock = new ManualClock();
+    const ads = new CapacitorAdClient({ loadPlugin: () => Promise.resolve(plugin), schedule: clock.schedule, now: () => clock.now, pacing: { gapSeconds: 120, startDelaySeconds: 60 } });
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    clock.advance(59_999);
+    expect(ads.isInterstitialReady()).toBe(false);
+    ads.showInterstitial();
+    expect(plugin.names()).not.toContain('showInterstitial');
+    clock.advance(1);
+    expect(ads.isInterstitialReady()).toBe(true);
+    ads.showInterstitial();
+    plugin.emit(ADMOB_EVENTS.interstitialShowed);
+    clock.advance(30_000);
+    plugin.emit(ADMOB_EVENTS.interstitialDismissed);
+    ads.requestInterstitial(INTERSTITIAL, '', true, false);
+    await settle();
+    clock.advance(119_999);
+    expect(ads.isInterstitialReady()).toBe(false);
+    clock.advance(1);
+    expect(ads.isInterstitialReady()).toBe(true);
+  });
+});
+
 describe('which unit on which platform', () => {
   it.each([
     ['android', '', BANNER],
