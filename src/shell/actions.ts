@@ -4,9 +4,9 @@
 
 import type { ObjectDefinition } from '../content/types.ts';
 import { isSceneName } from './game-definition.ts';
-import type { RuleScope } from './compile.ts';
+import type { RuleScope } from './scope.ts';
 import { hasPlatformer } from './conditions.ts';
-import type { RuleContext, Run } from './engine.ts';
+import type { RuleContext, Run } from './context.ts';
 import { assigner, linkExpr, linkStore, type CExpr } from './expressions.ts';
 import { countOf, targetsOf, type Picking } from './picking.ts';
 import type { Action, AssignOp } from './rules.ts';

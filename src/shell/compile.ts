@@ -3,32 +3,14 @@
 
 import { ACTIONS } from './actions.ts';
 import { CONDITIONS } from './conditions.ts';
-import type { CompiledRule, CompiledScene, Run, Test } from './engine.ts';
-import type { CExpr, CVar } from './expressions.ts';
+import type { Run, Test } from './context.ts';
+import type { CompiledRule, CompiledScene } from './engine.ts';
+import type { CVar } from './expressions.ts';
 import { newPicking, Scratch, type Picking } from './picking.ts';
-import type { Action, Condition, Expr, Rule, VarRef } from './rules.ts';
+import type { Action, Condition, Rule, VarRef } from './rules.ts';
 import type { SceneDefinition } from './scene-definition.ts';
 import type { SceneObject } from './scene.ts';
-
-/** What linking one rule's conditions and actions may ask of the scene being compiled. */
-export interface RuleScope {
-  /** The rule's picking: its conditions narrow it, its actions read it. */
-  readonly picking: Picking;
-  readonly scratch: Scratch;
-  readonly objectCount: number;
-  fail(message: string): never;
-  /** The index of a named object of the scene. */
-  object(name: string): number;
-  objectAt(object: number): SceneObject;
-  /** Notes that this rule's conditions pick among `objects`, so its sub-rules start from that. */
-  picks(objects: readonly number[]): void;
-  expr(e: Expr): CExpr;
-  variable(v: VarRef): CVar;
-  /** A fresh once-per-activation memory slot. */
-  once(): number;
-  /** Notes that the rules add a force to `objects`. */
-  forces(objects: readonly number[]): void;
-}
+import type { RuleScope } from './scope.ts';
 
 /** Compiles a scene's rules, failing with a clear message on any name the scene does not know. */
 export function compileScene(def: SceneDefinition): CompiledScene {

@@ -3,8 +3,8 @@
 // candidates, the instances that meet it.
 
 import type { ObjectDefinition } from '../content/types.ts';
-import type { RuleScope } from './compile.ts';
-import type { RuleContext, Test } from './engine.ts';
+import type { RuleScope } from './scope.ts';
+import type { RuleContext, Test } from './context.ts';
 import { comparer, compareOp, linkExpr, OP_CODES, unreachable, type CExpr } from './expressions.ts';
 import { filterPick, newPicking, pickTouching, type Picking } from './picking.ts';
 import type { Condition, InstanceTest } from './rules.ts';

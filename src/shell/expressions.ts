@@ -1,7 +1,7 @@
 // The numbers rules compute, with names resolved to slots, and the operators they use, each
 // linked once into a closure so a frame interprets nothing.
 
-import type { RuleContext } from './engine.ts';
+import type { RuleContext } from './context.ts';
 import type { AssignOp, CompareOp } from './rules.ts';
 
 /** An expression with its variable names resolved. */

@@ -3,7 +3,7 @@
 // reused each frame, so running the rules allocates nothing.
 
 import { shapesOverlap, turnedHalfExtents } from '../physics/polygon.ts';
-import type { RuleContext } from './engine.ts';
+import type { RuleContext } from './context.ts';
 import type { Instance } from './scene.ts';
 
 /** A reusable list of picked instances; its array only ever grows, so a frame allocates nothing. */
