@@ -26,6 +26,8 @@ export interface HeadlessOptions {
   adSettings?: AdSettings;
   /** Scene definitions to use instead of the game's own (for fixture courses in tests). */
   scenes?: ReadonlyMap<SceneName, SceneDefinition>;
+  /** The scene to start in; default: the first of the list. */
+  startScene?: SceneName;
 }
 
 export interface HeadlessGame {
@@ -49,7 +51,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     ads: options.ads ?? noAds,
     adSettings: options.adSettings ?? TEST_AD_SETTINGS,
     random: options.random ?? seededRandom(1),
-  });
+  }, options.startScene);
   return {
     step: (pointer?: PointerSample) => game.step(pointer),
     get sceneName() {

@@ -31,38 +31,74 @@ export function parseStoredNumber(raw: string | null): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-export class NumberStore {
+/**
+ * Named values on a storage that may fail: what cannot be read back, because the storage threw or
+ * refused the write, is kept for the rest of the session. Values are parsed on reading; anything
+ * malformed reads as missing.
+ */
+class KeptStore<T> {
   /** What this session wrote, and which of those writes the storage refused. */
-  private readonly written = new Map<string, number>();
+  private readonly written = new Map<string, T>();
   private readonly unsaved = new Set<string>();
 
-  constructor(private readonly storage: WebStorageLike) {}
+  constructor(
+    private readonly storage: WebStorageLike,
+    private readonly parse: (raw: string | null) => T | undefined,
+    private readonly format: (value: T) => string,
+  ) {}
 
-  /** The stored number, or undefined when missing, unreadable or malformed. */
-  read(store: string, element: string): number | undefined {
-    const key = storageKey(store, element);
-    let stored: number | undefined;
+  protected readKey(key: string): T | undefined {
+    let stored: T | undefined;
     let readFailed = false;
     try {
-      stored = parseStoredNumber(this.storage.getItem(key));
+      stored = this.parse(this.storage.getItem(key));
     } catch {
       readFailed = true;
     }
     const mine = this.written.get(key);
-    // When the storage cannot give back what this session wrote, the session's number wins.
+    // When the storage cannot give back what this session wrote, the session's value wins.
     if (mine !== undefined && (readFailed || stored === undefined || this.unsaved.has(key))) return mine;
     return stored;
   }
 
-  write(store: string, element: string, value: number): void {
-    if (!Number.isSafeInteger(value) || value < 0) return;
-    const key = storageKey(store, element);
+  protected writeKey(key: string, value: T): void {
     this.written.set(key, value);
     try {
-      this.storage.setItem(key, String(value));
+      this.storage.setItem(key, this.format(value));
       this.unsaved.delete(key);
     } catch {
       this.unsaved.add(key);
     }
+  }
+}
+
+export class NumberStore extends KeptStore<number> {
+  constructor(storage: WebStorageLike) {
+    super(storage, parseStoredNumber, String);
+  }
+
+  /** The stored number, or undefined when missing, unreadable or malformed. */
+  read(store: string, element: string): number | undefined {
+    return this.readKey(storageKey(store, element));
+  }
+
+  write(store: string, element: string, value: number): void {
+    if (!Number.isSafeInteger(value) || value < 0) return;
+    this.writeKey(storageKey(store, element), value);
+  }
+}
+
+/** Values kept as text under `storageKey(store, element)`, read through `parse` (undefined: none). */
+export class TextStore<T> extends KeptStore<T> {
+  constructor(storage: WebStorageLike, parse: (raw: string | null) => T | undefined, format: (value: T) => string) {
+    super(storage, parse, format);
+  }
+
+  read(store: string, element: string): T | undefined {
+    return this.readKey(storageKey(store, element));
+  }
+
+  write(store: string, element: string, value: T): void {
+    this.writeKey(storageKey(store, element), value);
   }
 }

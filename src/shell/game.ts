@@ -115,6 +115,8 @@ export class Game implements RuleContext {
   constructor(
     private readonly definitions: ReadonlyMap<SceneName, SceneDefinition>,
     private readonly services: GameServices,
+    /** The scene to start in: the first of the list, or a run scene for a replay. */
+    first: SceneName = SCENE_ORDER[0],
   ) {
     // Compile every scene up front so a wrong name fails at start-up, not in play.
     for (const name of SCENE_ORDER) {
@@ -122,7 +124,7 @@ export class Game implements RuleContext {
       if (!def) throw new Error(`Scene "${name}" of the scene list has no definition`);
       this.compiled.set(name, compileScene(def));
     }
-    this.startScene(SCENE_ORDER[0]);
+    this.startScene(first);
   }
 
   get sceneName(): SceneName {

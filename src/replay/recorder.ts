@@ -1,0 +1,87 @@
+// Keeps the record of every run as it is played: watched after each step of the game, it notes the
+// random generator's state when a run scene starts, the frame of the release on Play, and whether
+// the button was held in each running frame (as the game saw it: a press while the window has no
+// focus does not count). At the game over the record is complete.
+
+import { RUNNING, WAITING } from '../scenes/run/rules.ts';
+import type { Game, SceneState } from '../shell/game.ts';
+import { courseVersion } from './course-version.ts';
+import type { RunRecord } from './record.ts';
+import { runnerOfScene, type Runner } from './runners.ts';
+
+/** The slot of a scene variable in `scene`, or -1. */
+export function variableSlot(scene: SceneState, name: string): number {
+  return scene.compiled.variableSlots.get(name) ?? -1;
+}
+
+export class RunRecorder {
+  private scene: SceneState | null = null;
+  private runner: Runner | null = null;
+  private stateSlot = -1;
+  private scoreSlot = -1;
+  private seed = 0;
+  private wait = 0;
+  private phase: 'off' | 'waiting' | 'running' = 'off';
+  private runs: number[] = [];
+  private held = false;
+
+  /** @param random the game's generator, whose state is the seed of a run */
+  constructor(
+    private readonly game: Game,
+    private readonly random: { readonly state: number },
+  ) {}
+
+  /** Whether a run is being recorded now (between the release on Play and the game over). */
+  get recording(): boolean {
+    return this.phase === 'running';
+  }
+
+  /** Call after each step; gives the record of the run that ended in this step, if one did. */
+  observe(): RunRecord | null {
+    const game = this.game;
+    const scene = game.current;
+    if (scene !== this.scene) this.enter(scene);
+    if (this.phase === 'off') return null;
+    const state = scene.sceneVars[this.stateSlot];
+    if (this.phase === 'waiting') {
+      if (state === WAITING) return null;
+      if (state !== RUNNING) {
+        // Over before it began.
+        this.phase = 'off';
+        return null;
+      }
+      this.phase = 'running';
+      this.wait = scene.frame - 1;
+      this.runs = [0];
+      this.held = false;
+    }
+    const held = game.pointerHeld;
+    if (held !== this.held) {
+      this.runs.push(0);
+      this.held = held;
+    }
+    this.runs[this.runs.length - 1]++;
+    if (state === RUNNING) return null;
+    this.phase = 'off';
+    return {
+      runner: this.runner!,
+      course: courseVersion(),
+      seed: this.seed,
+      wait: this.wait,
+      score: scene.sceneVars[this.scoreSlot],
+      runs: this.runs,
+    };
+  }
+
+  private enter(scene: SceneState): void {
+    this.scene = scene;
+    this.runner = runnerOfScene(scene.compiled.name);
+    this.phase = 'off';
+    if (this.runner === null) return;
+    // A run scene, before its first frame: the generator is as the run will start with it.
+    this.seed = this.random.state >>> 0;
+    this.stateSlot = variableSlot(scene, 'State');
+    this.scoreSlot = variableSlot(scene, 'Score');
+    this.phase = scene.frame === 0 && this.stateSlot >= 0 ? 'waiting' : 'off';
+  }
+}
