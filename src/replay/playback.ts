@@ -29,7 +29,7 @@ export class Playback {
   readonly game: Game;
   private readonly cursor: PressCursor;
   /** The one pointer sample handed to the game, changed in place each step. */
-  private readonly pointer = { x: AWAY.x, y: AWAY.y, down: false };
+  private readonly pointer: { x: number; y: number; down: boolean } = { x: AWAY.x, y: AWAY.y, down: false };
   private readonly play: { readonly x: number; readonly y: number };
   private readonly stateSlot: number;
   private readonly scoreSlot: number;

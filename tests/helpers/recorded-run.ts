@@ -61,7 +61,7 @@ export function playLiveRun(plan: LiveRunPlan, frameLimit = 20_000): LiveRun {
   press(AT.start);
   step();
   press(plan.who === 'cat' ? AT.cat : AT.dog);
-  for (let i = 0; i < plan.wait; i++) step(AWAY);
+  for (let i = 0; i < plan.wait; i++) step({ ...AWAY, down: false });
   press(AT.play);
   const line = recordedLine(plan.who);
   for (let i = 0; end.record === null && i < frameLimit; i++) {

@@ -81,10 +81,9 @@ describe('the ghost of a record', () => {
     // The player runs the same line on another seed after a longer wait: the same course up to
     // the ice tail, whose blocks then differ.
     const ghost = new GhostRun(best);
-    const live = playLiveRun({ ...plan, seed: 30, wait: 60 });
+    const live = playLiveRun({ ...plan, seed: 30, wait: 60 }).record;
     expect(ghost.running).toBe(false);
-    void live;
-    const replayed = new Playback(live.record, { services: services() });
+    const replayed = new Playback(live, { services: services() });
     const fades: number[] = [];
     while (!replayed.over) {
       replayed.step();
@@ -144,7 +143,7 @@ describe('record texts', () => {
     { name: 'not a string', text: 42, reason: REASONS.empty },
     { name: 'not base64', text: 'this is not a run!', reason: REASONS.notText },
     { name: 'base64 of another alphabet', text: text.replace(/^./, '+'), reason: REASONS.notText },
-    { name: 'a lone trailing character', text: 'AAAAA', reason: REASONS.cut },
+    { name: 'cut to a lone last character', text: text.slice(0, 13), reason: REASONS.cut },
     { name: 'cut in the header', text: text.slice(0, 8), reason: REASONS.cut },
     { name: 'cut in the presses', text: text.slice(0, text.length - 6), reason: REASONS.cut },
     { name: 'huge', text: 'A'.repeat(MAX_TEXT_LENGTH + 1), reason: REASONS.tooLong },
