@@ -5,7 +5,10 @@
 
 import { readFileSync } from 'node:fs';
 import { createHeadlessGame, type HeadlessGame } from '../src/headless.ts';
+import { GhostRun } from '../src/replay/ghost.ts';
+import type { RunRecord } from '../src/replay/record.ts';
 import { AT, click, enterRun } from '../tests/helpers/play.ts';
+import { playLiveRun } from '../tests/helpers/recorded-run.ts';
 
 type Who = 'cat' | 'dog';
 const AWAY = { x: 200, y: 200 };
@@ -66,6 +69,30 @@ function benchMenu(frames: number): void {
   report('Menu frame', samples, g.game.current.instances.length);
 }
 
+/** The recorded run played through the whole course on another seed, as the ghost's best run. */
+const bestRun = (who: Who): RunRecord => playLiveRun({ who, seed: 99, wait: 1, cut: 20_000 }).record;
+
+/** Times the ghost: its second core's step and the comparison of its course, per running frame. */
+function benchGhost(who: Who, frames: number, label: string | null): void {
+  const line = loadLine(who);
+  const best = bestRun(who);
+  const samples = new Float64Array(frames);
+  let n = 0;
+  while (n < frames) {
+    const g = startRun(who);
+    const ghost = new GhostRun(best);
+    // The ghost starts with the release on Play, which `startRun` has just run.
+    ghost.follow(g.game.current);
+    for (let i = 0; i < line.length && n < frames && g.variable('State') === 1; i++) {
+      g.step({ ...AWAY, down: line[i] });
+      const start = process.hrtime.bigint();
+      ghost.follow(g.game.current);
+      samples[n++] = Number(process.hrtime.bigint() - start) / 1000;
+    }
+  }
+  if (label) report(label, samples, startRun(who).game.current.instances.length);
+}
+
 /** Heap growth over one whole recorded run: nothing may grow with the length of a run. */
 function benchMemory(): void {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -87,5 +114,8 @@ function benchMemory(): void {
 benchRun('cat', 20_000, null); // warm up the JIT
 benchRun('cat', 100_000, 'state1 running frame (cat)');
 benchRun('dog', 100_000, 'state2 running frame (dog)');
+benchGhost('cat', 20_000, null);
+benchGhost('cat', 100_000, 'ghost core (cat), per frame');
+benchGhost('dog', 100_000, 'ghost core (dog), per frame');
 benchMenu(100_000);
 benchMemory();

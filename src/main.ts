@@ -9,6 +9,8 @@ import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
 import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions } from './runtime/ads/select.ts';
+import { GhostView } from './runtime/replay/ghost-view.ts';
+import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
@@ -85,12 +87,31 @@ async function start(): Promise<void> {
   let view = measureView();
   const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
   const scene = new SceneView(textures, fonts);
-  const game = new Game(SCENES, {
-    store: new NumberStore(safeStorage()),
+  const ghostView = new GhostView(textures, fonts);
+  // The ghost of the best run is drawn just behind the player's runner.
+  scene.setBehind('Player', ghostView.display);
+  const storage = safeStorage();
+  // One store for every game the page starts, so a best kept only in memory stays for the session.
+  const store = new NumberStore(storage);
+  const ads = createBrowserAdClient(__AD_POLICY__);
+  // The game takes presses only while the window has the focus and no full-screen ad is up: a
+  // press made on the ad never reaches it, nor does the release of one begun before the ad came.
+  let windowFocused = document.hasFocus();
+  const focusNow = () => windowFocused && !adScreenState().blockingInput;
+  const random = seededRandom(testSeed(window) ?? Date.now());
+  const replays = new Replays({
+    doc: document,
+    win: window,
+    storage,
     audio,
-    ads: createBrowserAdClient(__AD_POLICY__),
     adSettings: __AD_SETTINGS__,
-    random: seededRandom(testSeed(window) ?? Date.now()),
+    random,
+    newGame: () => {
+      const game = new Game(SCENES, { store, audio, ads, adSettings: __AD_SETTINGS__, random });
+      game.setFocused(focusNow());
+      return game;
+    },
+    onGesture: () => audio.unlock(),
   });
 
   // The page's own controls of the title screen, shown on the title screen only.
@@ -128,7 +149,7 @@ async function start(): Promise<void> {
   let failureShown = false;
   /** Whether the current scene can run: its pictures are on the GPU. If not, the loop waits for them. */
   const sceneReady = (): boolean => {
-    const name = game.sceneName as SceneName;
+    const name = replays.shown.sceneName as SceneName;
     if (name !== sceneShown) {
       sceneShown = name;
       textures.want(images.wantedFor(name));
@@ -177,13 +198,15 @@ async function start(): Promise<void> {
   const loop = new FrameLoop(
     {
       step: () => {
-        if (sceneReady()) game.step(scripted.next() ?? input.queue.sample());
+        if (sceneReady()) replays.step(scripted.next() ?? input.queue.sample());
       },
       draw: () => {
         if (!sceneReady()) return;
-        const onTitle = game.sceneName === 'Menu';
+        const shown = replays.shown;
+        const onTitle = replays.playback === null && shown.sceneName === 'Menu';
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
-        scene.sync(game.current, view.sceneWidth);
+        scene.sync(shown.current, view.sceneWidth);
+        ghostView.sync(replays.playback ? null : replays.ghost);
         renderer.render(scene.stage);
       },
     },
@@ -202,10 +225,7 @@ async function start(): Promise<void> {
     audio.setHidden(hidden);
     setPaused('hidden', hidden);
   });
-  // The game takes presses only while the window has the focus and no full-screen ad is up: a
-  // press made on the ad never reaches it, nor does the release of one begun before the ad came.
-  let windowFocused = document.hasFocus();
-  const applyFocus = () => game.setFocused(windowFocused && !adScreenState().blockingInput);
+  const applyFocus = () => replays.main.setFocused(focusNow());
   window.addEventListener('blur', () => {
     windowFocused = false;
     applyFocus();
@@ -232,7 +252,17 @@ async function start(): Promise<void> {
 
   if (wantsTestHook(window)) {
     installTestHook(window, {
-      game,
+      game: () => replays.shown,
+      replay: () => {
+        const p = replays.playback;
+        if (!p) return null;
+        const { runner, score, wait } = p.record;
+        return { frame: p.frame, over: p.over, score: p.score, state: p.state, endedOn: p.endedOn, matches: p.matches, record: { runner, score, wait } };
+      },
+      ghost: () => {
+        const g = replays.ghost;
+        return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y };
+      },
       timer,
       view: () => view,
       canvas,
@@ -255,6 +285,8 @@ async function start(): Promise<void> {
   screen.hide();
   loop.stepNow();
   firstFrameMs = performance.mark('pawtrek:first-frame').startTime;
+  // A link to a run opens straight into its replay.
+  replays.openLink(window.location.hash);
   loop.start();
   requestAnimationFrame(uploads);
 }

@@ -165,6 +165,16 @@ export interface PawtrekHook {
   release(): void;
   advance(steps: number): void;
   play(presses: readonly boolean[]): void;
+  replay(): {
+    frame: number;
+    over: boolean;
+    score: number;
+    state: number;
+    endedOn: number;
+    matches: boolean;
+    record: { runner: string; score: number; wait: number };
+  } | null;
+  ghost(): { fade: number; running: boolean; ended: boolean; score: number; x: number; y: number } | null;
 }
 
 declare global {

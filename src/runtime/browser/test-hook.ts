@@ -58,6 +58,31 @@ export interface TestHook {
    * input (for the benchmark, which runs the whole course on the display's frames).
    */
   play(presses: readonly boolean[]): void;
+  /** The replay playing now (the game on screen is then its game), or null. */
+  replay(): ReplayView | null;
+  /** The ghost beside the player's run, or null. */
+  ghost(): GhostView | null;
+}
+
+export interface ReplayView {
+  readonly frame: number;
+  readonly over: boolean;
+  readonly score: number;
+  readonly state: number;
+  /** The scene frame of its game over, -1 before. */
+  readonly endedOn: number;
+  /** Whether it ended on the record's frame with the record's score. */
+  readonly matches: boolean;
+  readonly record: { readonly runner: string; readonly score: number; readonly wait: number };
+}
+
+export interface GhostView {
+  readonly fade: number;
+  readonly running: boolean;
+  readonly ended: boolean;
+  readonly score: number;
+  readonly x: number;
+  readonly y: number;
 }
 
 /** Where a recorded line presses: over no button. */
@@ -81,7 +106,10 @@ export class ScriptedPresses {
 }
 
 export interface TestHookSources {
-  readonly game: Game;
+  /** The game on screen. */
+  readonly game: () => Game;
+  readonly replay: () => ReplayView | null;
+  readonly ghost: () => GhostView | null;
   readonly timer: FrameTimer;
   readonly view: () => ViewSize;
   readonly canvas: HTMLCanvasElement;
@@ -108,18 +136,17 @@ export function testSeed(win: Window): number | null {
 }
 
 export function installTestHook(win: Window, s: TestHookSources): TestHook {
-  const game = s.game;
   const hook: TestHook = {
     ready: true,
     get sceneName() {
-      return game.sceneName;
+      return s.game().sceneName;
     },
     get sceneFrames() {
-      return game.current.frame;
+      return s.game().current.frame;
     },
-    variable: (name) => game.variable(name),
-    gameVariable: (name) => game.gameVar(name),
-    instances: (object) => instanceViews(game, object),
+    variable: (name) => s.game().variable(name),
+    gameVariable: (name) => s.game().gameVar(name),
+    instances: (object) => instanceViews(s.game(), object),
     get steps() {
       return s.loop.steps;
     },
@@ -160,6 +187,8 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     release: () => s.loop.setPaused('test', false),
     advance: (steps) => s.loop.advance(Math.max(0, Math.floor(steps))),
     play: (presses) => s.scripted.play(presses.map(Boolean)),
+    replay: () => s.replay(),
+    ghost: () => s.ghost(),
   };
   (win as unknown as { pawtrek: TestHook }).pawtrek = hook;
   return hook;

@@ -70,6 +70,8 @@ export class SceneView {
   readonly stats: DrawStats = { drawn: 0, total: 0 };
   /** Scratch for a turned instance's extent while culling. */
   private readonly extent = { hw: 0, hh: 0 };
+  /** Drawn by the page just behind the instances of an object (the ghost behind the runner). */
+  private behind: { readonly object: string; readonly display: Container } | null = null;
 
   constructor(
     private readonly textures: TextureBank,
@@ -118,8 +120,16 @@ export class SceneView {
     return count;
   }
 
+  /** Puts `display` just behind the first instance of `object`, in every scene that has one. */
+  setBehind(object: string, display: Container): void {
+    this.behind = { object, display };
+    this.sort();
+  }
+
   private rebuild(scene: SceneState): void {
-    for (const child of this.stage.removeChildren()) child.destroy({ children: true, texture: false, textureSource: false });
+    for (const child of this.stage.removeChildren()) {
+      if (child !== this.behind?.display) child.destroy({ children: true, texture: false, textureSource: false });
+    }
     this.scene = scene;
     this.entries = scene.instances.map((inst) => this.create(inst));
     this.stats.total = this.entries.length;
@@ -170,7 +180,15 @@ export class SceneView {
   private sort(): void {
     const order = [...this.entries].sort((a, b) => a.z - b.z || a.inst.id - b.inst.id);
     this.stage.removeChildren();
-    for (const e of order) this.stage.addChild(e.display);
+    const behind = this.behind;
+    let placed = behind === null;
+    for (const e of order) {
+      if (!placed && e.inst.object.name === behind!.object) {
+        this.stage.addChild(behind!.display);
+        placed = true;
+      }
+      this.stage.addChild(e.display);
+    }
   }
 
   /** Whether the instance overlaps the strip of the scene from x 0 to `right`. */

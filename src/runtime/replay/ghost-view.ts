@@ -1,0 +1,71 @@
+// Draws the ghost: its runner only, translucent and tinted pale blue, just behind the player's
+// runner; once its run is over, its score above the spot where it stopped.
+
+import { Container, Sprite } from 'pixi.js';
+import { resourceFile } from '../../content/resources.ts';
+import type { TextObject } from '../../content/types.ts';
+import type { GhostRun } from '../../replay/ghost.ts';
+import type { GlyphFonts } from '../render/glyph-text.ts';
+import { GlyphText } from '../render/glyph-text.ts';
+import type { TextureBank } from '../render/textures.ts';
+
+/** How much of the ghost shows when fully faded in: enough to race, not to mistake it. */
+const GHOST_ALPHA = 0.42;
+const GHOST_TINT = 0xbfe4ff;
+/** The score mark: small, white, over the stopped ghost's head. */
+const MARK: TextObject = { kind: 'text', text: '', size: 34, bold: true, italic: false, underlined: false, color: [255, 255, 255] };
+const MARK_ABOVE = 8;
+/** The mark stays on screen even over a ghost that fell out of it (scene pixels). */
+const MARK_TOP = 8;
+const MARK_BOTTOM = 892;
+const DEG = Math.PI / 180;
+
+export class GhostView {
+  readonly display = new Container();
+  private readonly runner: Sprite;
+  private readonly mark: GlyphText;
+  private file = '';
+  private score = -1;
+
+  constructor(
+    private readonly textures: TextureBank,
+    fonts: GlyphFonts,
+  ) {
+    this.runner = new Sprite({ anchor: 0.5, roundPixels: false });
+    this.runner.tint = GHOST_TINT;
+    this.mark = new GlyphText(fonts.fontFor(MARK, '0123456789'));
+    this.mark.tint = 0x3b2a20;
+    this.display.addChild(this.runner, this.mark);
+    this.display.visible = false;
+  }
+
+  /** Shows `ghost` as it is now, or nothing. */
+  sync(ghost: GhostRun | null): void {
+    if (ghost === null) {
+      this.display.visible = false;
+      return;
+    }
+    const inst = ghost.runner;
+    const file = resourceFile(inst.image());
+    if (file !== this.file) {
+      this.file = file;
+      this.runner.texture = this.textures.get(file);
+    }
+    const x = inst.x - ghost.carried;
+    this.runner.position.set(x + inst.width / 2, inst.y + inst.height / 2);
+    this.runner.width = inst.width;
+    this.runner.height = inst.height;
+    this.runner.rotation = inst.angle * DEG;
+    this.runner.alpha = GHOST_ALPHA * ghost.fade;
+    this.mark.visible = ghost.ended;
+    if (ghost.ended) {
+      if (ghost.score !== this.score) {
+        this.score = ghost.score;
+        this.mark.setText(String(ghost.score));
+      }
+      const top = Math.min(Math.max(inst.y - this.mark.lineHeight - MARK_ABOVE, MARK_TOP), MARK_BOTTOM - this.mark.lineHeight);
+      this.mark.position.set(x + (inst.width - this.mark.textWidth) / 2, top);
+    }
+    this.display.visible = true;
+  }
+}

@@ -1,0 +1,214 @@
+// The page's side of the ghost and the replays. It steps the game, records every run and keeps
+// each runner's best; in a run it steps the ghost of that runner's best run beside the player's;
+// on the title it offers the ghost switch and "watch best run"; and it plays records back, from
+// storage or from a link, in a game of their own: the run scene from the record's seed and
+// presses, with no ads and a store of its own, so a replay never shows an ad or changes the best.
+// After a replay the page starts the game again at the title, as it stands after a run.
+
+import { BestRuns } from '../../replay/best-runs.ts';
+import { GhostRun } from '../../replay/ghost.ts';
+import { Playback } from '../../replay/playback.ts';
+import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.ts';
+import { RunRecorder } from '../../replay/recorder.ts';
+import { runnerOfScene } from '../../replay/runners.ts';
+import { noAds, type AdSettings } from '../../services/ads.ts';
+import type { AudioService } from '../../services/audio.ts';
+import { MemoryStorage, NumberStore, TextStore, type WebStorageLike } from '../../services/storage.ts';
+import { HIGH_SCORE_VARIABLE } from '../../shell/game-definition.ts';
+import type { Game, PointerSample } from '../../shell/game.ts';
+import type { Instance } from '../../shell/scene.ts';
+import { addNotice, addReplayBar, addTitleButtons, type Notice, type ReplayBar, type TitleButtons } from './controls.ts';
+
+/** The fragment of a link to a run: `#run=` and the record's text. */
+export const LINK_PREFIX = '#run=';
+
+/** The record in a link's fragment, or null if the fragment is not a run link. */
+export const linkRecordText = (hash: string): string | null => (hash.startsWith(LINK_PREFIX) ? hash.slice(LINK_PREFIX.length) : null);
+
+const GHOST_SETTING = { store: 'settings', element: 'Ghost' } as const;
+const parseSwitch = (raw: string | null): boolean | undefined => (raw === '1' ? true : raw === '0' ? false : undefined);
+
+const RUNNER_NAME = { cat: 'cat', dog: 'dog' } as const;
+
+export interface ReplaysOptions {
+  readonly doc: Document;
+  readonly win: Window;
+  readonly storage: WebStorageLike;
+  readonly audio: AudioService;
+  readonly adSettings: AdSettings;
+  /** The game's generator (its state is each run's seed). */
+  readonly random: { readonly state: number };
+  /** A game at the start of the title, on the page's own services. */
+  readonly newGame: () => Game;
+  /** A press on one of the page's controls (audio may start on it). */
+  readonly onGesture: () => void;
+}
+
+export class Replays {
+  /** The player's game. */
+  main: Game;
+  private recorder: RunRecorder;
+  private readonly bestRuns: BestRuns;
+  private readonly settings: TextStore<boolean>;
+  private ghostOn: boolean;
+  ghost: GhostRun | null = null;
+  private ghostScene: unknown = null;
+  playback: Playback | null = null;
+  private lastDown = false;
+  private titleShown: boolean | null = null;
+  private readonly titleButtons: TitleButtons;
+  private readonly bar: ReplayBar;
+  private readonly notice: Notice;
+
+  constructor(private readonly o: ReplaysOptions) {
+    this.main = o.newGame();
+    this.recorder = new RunRecorder(this.main, o.random);
+    this.bestRuns = new BestRuns(o.storage);
+    this.settings = new TextStore(o.storage, parseSwitch, (on) => (on ? '1' : '0'));
+    this.ghostOn = this.settings.read(GHOST_SETTING.store, GHOST_SETTING.element) ?? true;
+    this.titleButtons = addTitleButtons(o.doc, {
+      toggleGhost: () => this.toggleGhost(),
+      watch: () => this.watchBest(),
+    });
+    this.titleButtons.setGhost(this.ghostOn);
+    this.bar = addReplayBar(o.doc, { share: () => void this.share(), back: () => this.endReplay() });
+    this.notice = addNotice(o.doc, o.win);
+  }
+
+  /** The game on screen: the replay while one plays, else the player's. */
+  get shown(): Game {
+    return this.playback?.game ?? this.main;
+  }
+
+  /** One step: of the replay while one plays (the player's presses only leave it), else of the game. */
+  step(sample: PointerSample | undefined): void {
+    const playback = this.playback;
+    if (playback) {
+      playback.step();
+      if (sample && playback.over) this.leaveOnBack(sample, playback.game);
+      return;
+    }
+    this.main.step(sample);
+    const record = this.recorder.observe();
+    if (record) this.bestRuns.offer(record);
+    this.followGhost();
+    this.updateTitle();
+  }
+
+  /** Plays the run in a link's fragment, or says why it cannot; either way the link is used up. */
+  openLink(hash: string): void {
+    const text = linkRecordText(hash);
+    if (text === null) return;
+    try {
+      this.o.win.history.replaceState(null, '', this.o.win.location.pathname + this.o.win.location.search);
+    } catch {
+      // A page that cannot change its address replays the link again on a reload: harmless.
+    }
+    const result = decodeRecord(text);
+    if (!result.ok) {
+      this.notice.show(`This link's run cannot be played. ${result.reason}`);
+      return;
+    }
+    this.startReplay(result.record, `A shared run: the ${RUNNER_NAME[result.record.runner]}, ${result.record.score}`);
+  }
+
+  /** The link to a record: this page with the record in the fragment. */
+  linkTo(record: RunRecord): string {
+    const { origin, pathname } = this.o.win.location;
+    return `${origin}${pathname}${LINK_PREFIX}${encodeRecord(record)}`;
+  }
+
+  private followGhost(): void {
+    const scene = this.main.current;
+    if (scene !== this.ghostScene) {
+      this.ghostScene = scene;
+      this.ghost = null;
+      const runner = runnerOfScene(scene.compiled.name);
+      const record = runner && this.ghostOn ? this.bestRuns.get(runner) : undefined;
+      if (record) {
+        try {
+          this.ghost = new GhostRun(record);
+        } catch {
+          // A ghost that cannot run is no ghost; the player's run goes on.
+        }
+      }
+    }
+    this.ghost?.follow(scene);
+  }
+
+  private updateTitle(): void {
+    const shown = this.playback === null && this.main.sceneName === 'Menu';
+    if (shown === this.titleShown) return;
+    this.titleShown = shown;
+    if (shown) this.titleButtons.setCanWatch(this.bestRuns.best() !== undefined);
+  }
+
+  private toggleGhost(): void {
+    this.o.onGesture();
+    this.ghostOn = !this.ghostOn;
+    this.settings.write(GHOST_SETTING.store, GHOST_SETTING.element, this.ghostOn);
+    this.titleButtons.setGhost(this.ghostOn);
+  }
+
+  private watchBest(): void {
+    this.o.onGesture();
+    const record = this.bestRuns.best();
+    if (!record) {
+      this.notice.show('There is no best run to watch yet: play one first!');
+      return;
+    }
+    this.startReplay(record, `Best run: the ${RUNNER_NAME[record.runner]}, ${record.score}`);
+  }
+
+  private startReplay(record: RunRecord, label: string): void {
+    this.playback = new Playback(record, {
+      // Its own store: the run's "new best" writes land there, never on the real best.
+      services: { store: new NumberStore(new MemoryStorage()), audio: this.o.audio, ads: noAds, adSettings: this.o.adSettings },
+      highScore: this.main.gameVar(HIGH_SCORE_VARIABLE),
+    });
+    this.ghost = null;
+    this.lastDown = false;
+    this.bar.show(label);
+    this.updateTitle();
+  }
+
+  /** After the replay's game over, a release over its back button leaves, as in a run. */
+  private leaveOnBack(sample: PointerSample, game: Game): void {
+    const released = this.lastDown && !sample.down;
+    this.lastDown = sample.down;
+    if (!released) return;
+    const scene = game.current;
+    const index = scene.compiled.objectIndex.get('Backmenu');
+    const back: Instance | undefined = index === undefined ? undefined : scene.instancesOf[index][0];
+    if (back?.visible && sample.x >= back.x && sample.x <= back.x + back.width && sample.y >= back.y && sample.y <= back.y + back.height) {
+      this.endReplay();
+    }
+  }
+
+  endReplay(): void {
+    if (!this.playback) return;
+    this.playback = null;
+    this.bar.hide();
+    this.main = this.o.newGame();
+    this.recorder = new RunRecorder(this.main, this.o.random);
+    this.ghostScene = null;
+    this.updateTitle();
+  }
+
+  private async share(): Promise<void> {
+    const record = this.playback?.record;
+    if (!record) return;
+    const url = this.linkTo(record);
+    const nav = this.o.win.navigator;
+    try {
+      if (typeof nav.share === 'function') {
+        await nav.share({ title: 'Pawtrek', text: `Watch my Pawtrek run: ${record.score}`, url });
+        return;
+      }
+      await nav.clipboard.writeText(url);
+      this.notice.show(`Link copied: ${url}`);
+    } catch {
+      this.notice.show(`The link to this run: ${url}`);
+    }
+  }
+}

@@ -1,0 +1,163 @@
+// Records, the ghost and replays in Chromium: a run played in the page is recorded as the same run
+// in Node records it, its ghost runs beside the next run step for step, and "watch best run" and a
+// link both play it back into the same score on the same frame, never touching the best score.
+// Links that are not runs give a message and the title.
+
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
+import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
+import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable } from './harness.ts';
+
+const url = inject('gameUrl');
+const SEED = 17;
+const BEST_KEY = 'pawtrek:save:HighScore';
+const runKey = (who: string) => `pawtrek:save:BestRun${who === 'cat' ? 'Cat' : 'Dog'}`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+const advance = (page: Page, n: number) => page.evaluate((steps) => window.pawtrek!.advance(steps), n);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** With the loop held, runs steps until the run scene's game over; the steps it took. */
+async function runToGameOver(page: Page, limit = 20_000): Promise<number> {
+  let steps = 0;
+  while ((await variable(page, 'State')) !== 2) {
+    if (steps > limit) throw new Error('The run did not end');
+    await advance(page, 100);
+    steps += 100;
+  }
+  return steps;
+}
+
+/** With the loop held, runs steps until the replay has played its game over. */
+async function replayToEnd(page: Page): Promise<NonNullable<ReturnType<NonNullable<Window['pawtrek']>['replay']>>> {
+  for (let i = 0; i < 400; i++) {
+    const r = await page.evaluate(() => window.pawtrek!.replay());
+    if (!r) throw new Error('No replay is playing');
+    if (r.over) return r;
+    await advance(page, 100);
+  }
+  throw new Error('The replay did not end');
+}
+
+describe('records of runs in the page', () => {
+  it.each([
+    { who: 'cat' as const, cut: 1500 },
+    { who: 'dog' as const, cut: 900 },
+  ])("the $who's run is recorded as in Node, raced by its ghost, and replays into the same end", async ({ who, cut }) => {
+    // The page's steps into a run are the headless `enterRun` and `click(Play)`: Play released on frame 2.
+    const live = playLiveRun({ who, seed: SEED, wait: 1, cut });
+    const presses = recordedLine(who).slice(0, cut);
+    const { page } = await newGamePage(browser);
+    const errors = pageErrors(page);
+    await openGame(page, url, { query: `&seed=${SEED}` });
+
+    // The run, recorded and kept.
+    await enterRunHeld(page, who);
+    await page.evaluate((p) => window.pawtrek!.play(p), presses);
+    await runToGameOver(page);
+    expect(await variable(page, 'Score')).toBe(live.score);
+    const text = await stored(page, runKey(who));
+    const record = decodeRecord(text);
+    expect(record).toEqual({ ok: true, record: live.record });
+    const best = await stored(page, BEST_KEY);
+    expect(best).toBe(String(live.score));
+
+    // Back to the title, then the same run again: its ghost keeps step with the runner.
+    await clickOn(page, 'Backmenu');
+    await advance(page, 2);
+    expect(await sceneName(page)).toBe('Menu');
+    expect(await page.isEnabled('#watch-best-run')).toBe(true);
+    await enterRunHeld(page, who);
+    await page.evaluate((p) => window.pawtrek!.play(p), presses);
+    for (const at of [300, 600]) {
+      await advance(page, 300);
+      const [runner] = await instancesOf(page, 'Player');
+      const ghost = await page.evaluate(() => window.pawtrek!.ghost());
+      expect(ghost).toMatchObject({ running: true, ended: false, fade: 1, x: runner.x, y: runner.y });
+      if (at === 600) await screenshot(page, `ghost-${who}`);
+    }
+    await runToGameOver(page);
+    expect(await page.evaluate(() => window.pawtrek!.ghost())).toMatchObject({ ended: true, score: live.score });
+    await clickOn(page, 'Backmenu');
+    await advance(page, 2);
+
+    // "Watch best run" plays it back in the run scene, and leaves the best alone.
+    await page.click('#watch-best-run');
+    expect(await page.isVisible('#replay-bar')).toBe(true);
+    expect(await page.isHidden('#title-controls')).toBe(true);
+    const watched = await replayToEnd(page);
+    expect(watched).toMatchObject({ matches: true, score: live.score, endedOn: live.deathFrame });
+    await screenshot(page, `replay-${who}`);
+    expect(await stored(page, BEST_KEY)).toBe(best);
+    await page.click('#replay-bar .replay-back');
+    await advance(page, 1);
+    expect(await sceneName(page)).toBe('Menu');
+
+    // A link to the run opens straight into its replay.
+    const { page: linked } = await newGamePage(browser);
+    const linkedErrors = pageErrors(linked);
+    await openGame(linked, url, { query: `#run=${text}` });
+    await linked.evaluate(() => window.pawtrek!.hold());
+    expect(await sceneName(linked)).toBe(who === 'cat' ? 'state1' : 'state2');
+    expect(await replayToEnd(linked)).toMatchObject({ matches: true, score: live.score, endedOn: live.deathFrame });
+    expect(await linked.evaluate(() => location.hash)).toBe('');
+    expect(await stored(linked, BEST_KEY)).toBeNull();
+    expect([...errors, ...linkedErrors]).toEqual([]);
+    await page.close();
+    await linked.close();
+  });
+});
+
+describe('links and stored runs that are not runs', () => {
+  const good = encodeRecord(playLiveRun({ who: 'cat', seed: 2, wait: 3, cut: 400 }).record);
+  const otherCourse = (() => {
+    const r = decodeRecord(good);
+    if (!r.ok) throw new Error(r.reason);
+    return encodeRecord({ ...r.record, course: (r.record.course + 1) >>> 0 } satisfies RunRecord);
+  })();
+  const JUNK = [
+    { name: 'cut short', text: good.slice(0, good.length - 5), says: 'cut short' },
+    { name: 'huge', text: 'A'.repeat(40_000), says: 'too long' },
+    { name: 'from another course', text: otherCourse, says: 'another version of the course' },
+    { name: 'not base64', text: '%3Cscript%3E!!', says: 'characters a run never has' },
+  ];
+
+  it.each(JUNK)('a link $name: a message and the title, the best untouched', async ({ text, says }) => {
+    const { context, page } = await newGamePage(browser);
+    await context.addInitScript(
+      ([best, run, junk]) => {
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem(best, '1234');
+          localStorage.setItem(run, junk);
+          sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [BEST_KEY, runKey('cat'), text] as const,
+    );
+    const errors = pageErrors(page);
+    await openGame(page, url, { query: `#run=${text}` });
+    expect(await sceneName(page)).toBe('Menu');
+    expect(await page.evaluate(() => window.pawtrek!.replay())).toBeNull();
+    expect(await page.textContent('#replay-notice')).toContain(says);
+    expect(await page.isVisible('#replay-notice')).toBe(true);
+    // The same junk in storage is no best run.
+    expect(await page.isDisabled('#watch-best-run')).toBe(true);
+    expect(await stored(page, BEST_KEY)).toBe('1234');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
