@@ -98,8 +98,8 @@ describe('records of runs in the page', () => {
     // "Watch best run" plays it back in the run scene, and leaves the best alone.
     await page.click('#watch-best-run');
     expect(await page.isVisible('#replay-bar')).toBe(true);
-    expect(await page.isHidden('#title-controls')).toBe(true);
     const watched = await replayToEnd(page);
+    expect(await page.isHidden('#title-controls')).toBe(true);
     expect(watched).toMatchObject({ matches: true, score: live.score, endedOn: live.deathFrame });
     await screenshot(page, `replay-${who}`);
     expect(await stored(page, BEST_KEY)).toBe(best);
