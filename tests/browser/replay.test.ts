@@ -31,6 +31,23 @@ function pageErrors(page: Page): string[] {
 const advance = (page: Page, n: number) => page.evaluate((steps) => window.pawtrek!.advance(steps), n);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+/** Back to the title from a run's game over, closing the full-screen ad the back button brings. */
+async function backToTitle(page: Page): Promise<void> {
+  await clickOn(page, 'Backmenu');
+  await advance(page, 2);
+  const ad = page.locator('[data-pawtrek-ad="interstitial"]');
+  const shown = await ad.waitFor({ state: 'attached', timeout: 2_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await page.keyboard.press('Escape');
+    await ad.waitFor({ state: 'detached', timeout: 5_000 });
+  }
+  await advance(page, 1);
+  expect(await sceneName(page)).toBe('Menu');
+}
+
 /** With the loop held, runs steps until the run scene's game over; the steps it took. */
 async function runToGameOver(page: Page, limit = 20_000): Promise<number> {
   let steps = 0;
@@ -77,9 +94,7 @@ describe('records of runs in the page', () => {
     expect(best).toBe(String(live.score));
 
     // Back to the title, then the same run again: its ghost keeps step with the runner.
-    await clickOn(page, 'Backmenu');
-    await advance(page, 2);
-    expect(await sceneName(page)).toBe('Menu');
+    await backToTitle(page);
     expect(await page.isEnabled('#watch-best-run')).toBe(true);
     await enterRunHeld(page, who);
     await page.evaluate((p) => window.pawtrek!.play(p), presses);
@@ -92,8 +107,7 @@ describe('records of runs in the page', () => {
     }
     await runToGameOver(page);
     expect(await page.evaluate(() => window.pawtrek!.ghost())).toMatchObject({ ended: true, score: live.score });
-    await clickOn(page, 'Backmenu');
-    await advance(page, 2);
+    await backToTitle(page);
 
     // "Watch best run" plays it back in the run scene, and leaves the best alone.
     await page.click('#watch-best-run');
