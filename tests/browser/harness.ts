@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import type { ServerResponse } from 'node:http';
 import { build, preview, type InlineConfig, type Plugin } from 'vite';
+import type { AudioReport } from '../../src/runtime/audio/howler-audio.ts';
+import type { InstanceView } from '../../src/shell/instance-view.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONFIG = join(ROOT, 'vite.config.ts');
@@ -117,27 +119,8 @@ export async function serveBuild({ minify = true } = {}): Promise<GameServer> {
   };
 }
 
-export interface InstanceView {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  angle: number;
-  z: number;
-  visible: boolean;
-  animation: number;
-  frame: number;
-  image: string;
-  text?: string;
-}
-
-export interface AudioView {
-  context: string;
-  channels: Record<number, { file: string; playing: boolean; loop: boolean; seek: number }>;
-  playing: string[];
-  played: Record<string, number>;
-  loaded: string[];
-}
+export type { InstanceView };
+export type AudioView = AudioReport;
 
 /** The read side of the game that `?test` exposes, as the tests use it. */
 export interface PawtrekHook {
