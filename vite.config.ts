@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
 import { privacyNotePlugin } from './build/privacy-note.ts';
+import { CSP_META } from './build/csp.ts';
 import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
 import { ASSET_DIRS } from './src/runtime/browser/asset-plan.ts';
@@ -120,6 +121,10 @@ function offlinePlugin(): Plugin {
         return {
           html: sized,
           tags: [
+            // Built pages only: the development server injects its styles inline.
+            ...(ctx.bundle
+              ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
+              : []),
             ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
             ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
             ...early.map((f) => ({

@@ -55,7 +55,7 @@ function sceneImages(order: LoadOrder) {
   };
 }
 
-async function start(): Promise<void> {
+async function start(): Promise<BackgroundLoader> {
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   const screen = new LoadingScreen(document);
   const base = new URL('./', window.location.href).href;
@@ -272,6 +272,7 @@ async function start(): Promise<void> {
       waitingUploads: () => textures.waitingUploads,
       loadingBehind: () => behind.left,
       gpuBytes: () => textures.gpuBytes(),
+      texturesOnGpu: () => textures.onGpuPaths(),
       uploadFrames: () => [...textures.uploadFrames],
       loop,
       scripted,
@@ -289,18 +290,30 @@ async function start(): Promise<void> {
   replays.openLink(window.location.hash);
   loop.start();
   requestAnimationFrame(uploads);
+  return behind;
 }
 
 /**
- * The offline copy is made once the game runs: the worker then finds every file in the HTTP cache
+ * The offline copy is made once every file is in: the worker then finds each in the HTTP cache
  * and only asks whether it is still current, instead of loading the game a second time while the
  * page is still loading it.
  */
-function registerServiceWorker(): void {
+function registerServiceWorker(behind: BackgroundLoader): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch(() => {
-    // Without it the game still plays; it only needs the network next time.
-  });
+  if (behind.left > 0) {
+    behind.onChange(() => registerServiceWorker(behind));
+    return;
+  }
+  navigator.serviceWorker
+    .register('./sw.js')
+    // Ask for a new build at every start, not only when the browser thinks of it: the next start
+    // is then the new game (this page keeps the files it started with).
+    // Ask for a new build at every start, not only when the browser thinks of it: the next start
+    // is then the new game (this page keeps the files it started with).
+    .then((registration) => registration.update())
+    .catch(() => {
+      // Without it the game still plays; it only needs the network next time.
+    });
 }
 
 start().then(registerServiceWorker, async (error: unknown) => {

@@ -10,6 +10,7 @@ import {
   launchChromium,
   newGamePage,
   openGame,
+  policyViolations,
   sceneName,
   screenshot,
   toClient,
@@ -90,5 +91,7 @@ describe('ads over the game', () => {
     await clickOn(page, 'Start');
     await waitForScene(page, 'Menu2');
     expect(await variable(page, 'State')).toBe(0);
+    // The banner and the interstitial came and went under the page's strict content policy.
+    expect(await policyViolations(page)).toEqual([]);
   });
 });

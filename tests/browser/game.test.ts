@@ -12,6 +12,7 @@ import {
   launchChromium,
   newGamePage,
   openGame,
+  policyViolations,
   sceneName,
   screenshot,
   stepsOf,
@@ -204,5 +205,7 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
     expect(await stepsOf(page)).toBeGreaterThan(before);
     expect(await textOf(page, 'HScore')).toBe(`High Score:${Math.max(catScore, dogScore)}`);
     expect(errors).toEqual([]);
+    // The pictures, fonts, sounds and the drawing ran under the page's strict content policy.
+    expect(await policyViolations(page)).toEqual([]);
   });
 });

@@ -139,6 +139,7 @@ export interface PawtrekHook {
   waitingUploads: number;
   loadingBehind: number;
   gpuBytes: number;
+  texturesOnGpu: string[];
   uploadFrames: { ms: number; count: number }[];
   firstFrameMs: number | null;
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
@@ -168,9 +169,19 @@ declare global {
 
 export async function newGamePage(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, ...options });
+  // Every breach of the page's content policy, for `policyViolations`.
+  await context.addInitScript(() => {
+    const found: string[] = [];
+    (window as unknown as { pawtrekPolicyViolations: string[] }).pawtrekPolicyViolations = found;
+    document.addEventListener('securitypolicyviolation', (e) => found.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
   const page = await context.newPage();
   return { context, page };
 }
+
+/** What the page's content policy refused so far (empty when all of the game runs under it). */
+export const policyViolations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...((window as unknown as { pawtrekPolicyViolations?: string[] }).pawtrekPolicyViolations ?? [])]);
 
 /**
  * Opens the game with the test hook and waits until its first scene is drawn and, unless

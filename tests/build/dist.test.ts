@@ -6,6 +6,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
 import { plannedAssets, isNotice } from '../../build/shipped.ts';
@@ -81,6 +82,23 @@ describe('the production build', () => {
     expect(bytes).toBeLessThan(3 * 1024 * 1024);
   });
 
+  it('runs under a strict content policy: the page carries it, no script evaluates code, no inline code or style', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
+    expect(policy).toBeDefined();
+    const directives = new Map(policy!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('style-src')).toEqual(["'self'"]);
+    expect(policy).not.toMatch(/unsafe-(inline|eval)|\*/);
+    // The page itself: scripts and styles from files only.
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=/);
+    // PixiJS's own shader code without eval, and nothing else that would need it (the phone's ad
+    // plugin, loaded on demand, included).
+    for (const file of filesIn(dist).filter((f) => f.endsWith('.js'))) {
+      expect(readFileSync(join(dist, file), 'utf8'), file).not.toMatch(/new Function\s*\(|\beval\s*\(/);
+    }
+  });
+
   it('keeps every built file offline once: no source map, none missing from the build', () => {
     const { files } = workerOf(dist);
     expect(new Set(files).size).toBe(files.length);
@@ -94,5 +112,111 @@ describe('the production build', () => {
     expect(workerOf(other).version).not.toBe(workerOf(dist).version);
     // Only the page differs: the same files are kept.
     expect(workerOf(dist).files).toEqual(workerOf(other).files);
+  });
+});
+
+// ---- the service worker of two builds, one after the other at the same address ----
+
+/** Cache storage as the browser keeps it, shared by the workers of every build. */
+class FakeCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = new Map()));
+    const key = (r: Request | string) => new URL(typeof r === 'string' ? r : r.url).href.split('?')[0];
+    return {
+      match: async (r: Request | string) => store.get(key(r))?.clone(),
+      put: async (r: Request | string, response: Response) => void store.set(key(r), response),
+      addAll: async (requests: Request[]) => {
+        for (const r of requests) store.set(key(r), await serverFetch(r));
+      },
+    };
+  }
+  has = async (name: string) => this.stores.has(name);
+  delete = async (name: string) => this.stores.delete(name);
+  keys = async () => [...this.stores.keys()];
+}
+
+const ORIGIN = 'https://pawtrek.test/';
+let served = '';
+/** The server at ORIGIN: whichever build is deployed now. */
+async function serverFetch(request: Request | string): Promise<Response> {
+  const path = decodeURIComponent(new URL(typeof request === 'string' ? request : request.url).pathname);
+  try {
+    return new Response(readFileSync(join(served, path === '/' ? 'index.html' : path)));
+  } catch {
+    return new Response('', { status: 404 });
+  }
+}
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** Starts a build's worker (its sw.js) against the shared caches and the pages open now. */
+function startWorker(dir: string, caches: FakeCaches, pages: Set<string>) {
+  const listeners = new Map<string, Listener>();
+  const self = {
+    location: new URL('sw.js', ORIGIN),
+    registration: { scope: ORIGIN },
+    addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+    skipWaiting: async () => {},
+    clients: { matchAll: async () => [...pages].map((id) => ({ id })), claim: async () => {} },
+  };
+  // Addresses in the worker are relative to it, as in a browser.
+  const WorkerRequest = class extends Request {
+    constructor(input: string | Request, init?: RequestInit) {
+      super(typeof input === 'string' ? new URL(input, self.location) : input, init);
+    }
+  };
+  runInNewContext(readFileSync(join(dir, 'sw.js'), 'utf8'), { self, caches, fetch: serverFetch, Request: WorkerRequest, Response, URL });
+  const dispatch = async (type: string, fields: Record<string, unknown> = {}) => {
+    const waits: Promise<unknown>[] = [];
+    let response: Promise<Response> | undefined;
+    listeners.get(type)!({ ...fields, waitUntil: (p: Promise<unknown>) => waits.push(p), respondWith: (p: Promise<Response>) => (response = p) });
+    const answer = await response;
+    await Promise.all(waits);
+    return answer;
+  };
+  return {
+    installAndActivate: async () => {
+      await dispatch('install');
+      await dispatch('activate');
+    },
+    /** A page's request: a navigation opens the page `client`, anything else is asked by it. */
+    fetch: async (client: string, path: string, navigate = false) => {
+      if (navigate) pages.add(client);
+      const request = new Request(new URL(path, ORIGIN));
+      const event = { request: navigate ? Object.defineProperty(request, 'mode', { value: 'navigate' }) : request, clientId: navigate ? '' : client };
+      return (await dispatch('fetch', event))!.text();
+    },
+  };
+}
+
+const markIn = (html: string) => /<meta name="build" content="([^"]+)"/.exec(html)?.[1] ?? 'plain';
+
+describe('the service worker, with a new build deployed at the same address', () => {
+  it('brings the new page to the next start, lets an open page read its own build, and frees its cache once it closes', async () => {
+    const caches = new FakeCaches();
+    const pages = new Set<string>();
+    served = dist;
+    const first = startWorker(dist, caches, pages);
+    await first.installAndActivate();
+    expect(markIn(await first.fetch('open', './?test', true))).toBe('plain');
+
+    // The deploy: the page that is open still loads its later files; the new worker takes over.
+    served = other;
+    const second = startWorker(other, caches, pages);
+    await second.installAndActivate();
+    const builds = [...caches.stores.keys()].filter((k) => k.startsWith('pawtrek-'));
+    expect(builds).toHaveLength(2);
+    expect(markIn(await second.fetch('open', './index.html'))).toBe('plain');
+    expect(await second.fetch('open', './atlas/index.json')).toBe(readFileSync(join(dist, 'atlas/index.json'), 'utf8'));
+    // A page started now is the new build, and reads the new build's files.
+    expect(markIn(await second.fetch('next', './', true))).toBe('other');
+    expect(markIn(await second.fetch('next', './index.html'))).toBe('other');
+
+    // The old page closes: the next start lets its cache go; the new one stays.
+    pages.delete('open');
+    await second.fetch('last', './', true);
+    expect([...caches.stores.keys()].filter((k) => k.startsWith('pawtrek-'))).toEqual([`pawtrek-${workerOf(other).version}`]);
   });
 });

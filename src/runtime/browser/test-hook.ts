@@ -40,6 +40,8 @@ export interface TestHook {
   readonly loadingBehind: number;
   /** Bytes of GPU memory held by the textures now. */
   readonly gpuBytes: number;
+  /** The picture files on the GPU now. */
+  readonly texturesOnGpu: string[];
   /** Frames that sent pictures to the GPU: the time each spent and how many it sent. */
   readonly uploadFrames: readonly { ms: number; count: number }[];
   timings(): FrameTimings;
@@ -119,6 +121,7 @@ export interface TestHookSources {
   readonly waitingUploads: () => number;
   readonly loadingBehind: () => number;
   readonly gpuBytes: () => number;
+  readonly texturesOnGpu: () => string[];
   readonly uploadFrames: () => readonly { ms: number; count: number }[];
   readonly loop: FrameLoop;
   readonly scripted: ScriptedPresses;
@@ -173,6 +176,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get gpuBytes() {
       return s.gpuBytes();
+    },
+    get texturesOnGpu() {
+      return s.texturesOnGpu();
     },
     get uploadFrames() {
       return s.uploadFrames();

@@ -170,6 +170,11 @@ export class TextureBank {
     return waiting;
   }
 
+  /** The picture files on the GPU now, by path. */
+  onGpuPaths(): string[] {
+    return [...this.loaded].filter(([, source]) => this.onGpu(source)).map(([path]) => path);
+  }
+
   /** Bytes of GPU memory held by every texture the renderer has, the texts' glyph pages included. */
   gpuBytes(): number {
     const system = (this.renderer as { texture?: { managedTextures?: readonly TextureSource[] } } | null)?.texture;

@@ -1,0 +1,135 @@
+// How the game arrives: the page paints its loading screen (or, held upright, the turn cover)
+// before any script has come; the title waits only for what it shows; a scene whose pictures are
+// late waits for them; a track that comes late starts when it arrives; a run holds only its own
+// runner's sheet on the GPU.
+
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import sharp from 'sharp';
+import type { Browser, Route } from 'playwright-core';
+import {
+  audioOf,
+  clickOn,
+  launchChromium,
+  newGamePage,
+  openGame,
+  pressHeld,
+  sceneName,
+  screenshot,
+  waitForScene,
+  waitUntilReady,
+} from './harness.ts';
+
+const url = inject('gameUrl');
+const TITLE_MUSIC = 'bensound-adventure.mp3';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Holds the answers to matching requests until `release` is called. */
+function holdBack(): { handler: (route: Route) => Promise<void>; release: () => void; held: () => number } {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  return {
+    handler: async (route) => {
+      held++;
+      await released;
+      await route.continue().catch(() => {});
+    },
+    release: () => release(),
+    held: () => held,
+  };
+}
+
+/** The colour at a point of a screenshot. */
+async function colourAt(path: string, x: number, y: number): Promise<[number, number, number]> {
+  const { data, info } = await sharp(path).raw().toBuffer({ resolveWithObject: true });
+  const i = (y * info.width + x) * info.channels;
+  return [data[i], data[i + 1], data[i + 2]];
+}
+
+describe('the first paint', () => {
+  it.each([
+    { held: 'landscape', viewport: { width: 844, height: 390 }, shown: '#loading', hidden: '#rotate', colour: null },
+    // The turn cover's own colour (#3b2a20) fills the screen.
+    { held: 'upright', viewport: { width: 390, height: 844 }, shown: '#rotate', hidden: '#loading-error', colour: [0x3b, 0x2a, 0x20] },
+  ] as const)('held $held, shows $shown before the script has come, and loads on behind it', async ({ held, viewport, shown, hidden, colour }) => {
+    const { context, page } = await newGamePage(browser, { viewport, hasTouch: true, isMobile: true });
+    const script = holdBack();
+    await context.route(/\/assets\/index-[^/]*\.js$/, script.handler);
+    await page.goto(`${url}?test`, { waitUntil: 'commit' });
+    await page.locator(shown).waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.locator(hidden).isVisible()).toBe(false);
+    expect(script.held()).toBe(1);
+    expect(await page.evaluate(() => window.pawtrek)).toBeUndefined();
+    const path = await screenshot(page, `first-paint-${held}`);
+    if (colour) expect(await colourAt(path, 10, 10)).toEqual(colour);
+    else expect(await page.locator('#loading h1').innerText()).toBe('Pawtrek');
+
+    script.release();
+    await waitUntilReady(page, 20_000, false);
+    expect(await sceneName(page)).toBe('Menu');
+    expect(await page.locator('#rotate').isVisible()).toBe(held === 'upright');
+    await context.close();
+  });
+});
+
+describe('the load order', () => {
+  it("starts the title before its music and the later scenes' files; a late track starts when it arrives", async () => {
+    const { context, page } = await newGamePage(browser);
+    const music = holdBack();
+    const later = holdBack();
+    await context.route(`**/audio/${TITLE_MUSIC}`, music.handler);
+    await context.route(/\/atlas\/(runner-(cat|dog)|idle-2|didle-1)\.webp$/, later.handler);
+    await openGame(page, url, { everything: false });
+    expect(await sceneName(page)).toBe('Menu');
+    expect(await page.locator('#loading').isVisible()).toBe(false);
+    expect((await audioOf(page)).channels[0]).toBeUndefined();
+    expect(await page.evaluate(() => window.pawtrek!.loadingBehind)).toBeGreaterThan(0);
+
+    music.release();
+    await page.waitForFunction((file) => window.pawtrek!.audio().channels[0]?.file === file, TITLE_MUSIC, { timeout: 10_000 });
+    expect((await audioOf(page)).channels[0]).toMatchObject({ file: TITLE_MUSIC, loop: true });
+
+    // Start while the selection's pictures are still on their way: its first frame waits for them.
+    await clickOn(page, 'Start');
+    await page.waitForFunction(() => window.pawtrek!.sceneName === 'Menu2', undefined, { timeout: 5_000 });
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.pawtrek!.sceneFrames)).toBe(0);
+    expect(await page.locator('#loading').isVisible()).toBe(true);
+    later.release();
+    await waitForScene(page, 'Menu2');
+    await expect.poll(() => page.locator('#loading').isVisible()).toBe(false);
+    expect(await page.evaluate(() => window.pawtrek!.missingImages)).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { who: 'cat', own: 'atlas/runner-cat.webp', other: 'atlas/runner-dog.webp' },
+    { who: 'dog', own: 'atlas/runner-dog.webp', other: 'atlas/runner-cat.webp' },
+  ] as const)("holds only the $who's sheet on the GPU in its run", async ({ who, own, other }) => {
+    const { context, page } = await newGamePage(browser);
+    await openGame(page, url);
+    await clickOn(page, 'Start');
+    await waitForScene(page, 'Menu2');
+    // Both runners' sheets go to the GPU ahead of the choice...
+    await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 10_000 });
+    const onMenu2 = await page.evaluate(() => window.pawtrek!.texturesOnGpu);
+    expect(onMenu2).toEqual(expect.arrayContaining([own, other]));
+    // ...and the one not chosen leaves it when the run starts.
+    await page.evaluate(() => window.pawtrek!.hold());
+    await pressHeld(page, who === 'cat' ? 'cat1' : 'dog2');
+    await page.evaluate(() => window.pawtrek!.advance(1));
+    expect(await sceneName(page)).toBe(who === 'cat' ? 'state1' : 'state2');
+    const inRun = await page.evaluate(() => ({ onGpu: window.pawtrek!.texturesOnGpu }));
+    expect(inRun.onGpu).toContain(own);
+    expect(inRun.onGpu).not.toContain(other);
+    expect(inRun.onGpu).not.toContain('atlas/idle-2.webp');
+    await context.close();
+  });
+});
