@@ -106,6 +106,11 @@ function offlinePlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        const csp = ctx.bundle
+          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
+          : [];
+        // The game's page gets the early loading; any other page (credits) only the policy.
+        if (!/(^|\/)index\.html$/.test(ctx.filename)) return { html, tags: csp };
         // Home-screen icon for iOS, which ignores the manifest's icons.
         const touch = icons().filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file));
         const small = icons().find((i) => !i.maskable && !/apple/i.test(i.file)) ?? icons().find((i) => !i.maskable);
@@ -122,9 +127,7 @@ function offlinePlugin(): Plugin {
           html: sized,
           tags: [
             // Built pages only: the development server injects its styles inline.
-            ...(ctx.bundle
-              ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
-              : []),
+            ...csp,
             ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
             ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
             ...early.map((f) => ({
