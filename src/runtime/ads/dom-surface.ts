@@ -31,116 +31,137 @@ function isSeen(node: HTMLElement): boolean {
 }
 
 export function createDomAdSurface(doc: Document = document): WebAdSurface {
-  let banner: HTMLElement | null = null;
-  let interstitial: HTMLElement | null = null;
-  let stopWatching = () => {};
-  let closeOpen: (() => void) | null = null;
-  let shown = 0;
+  return new DomAdSurface(doc);
+}
 
-  // Keys go to the window whatever has the focus: while the interstitial is up they are caught
-  // before any other listener (the game's jump keys included), and so are the releases of keys
-  // that went down meanwhile. Escape closes it; Enter and Space still work the focused button.
-  const keysDownUnderAd = new Set<string>();
-  const win = doc.defaultView;
-  win?.addEventListener('keydown', (e) => {
-    if (!interstitial) return;
-    e.stopImmediatePropagation();
-    keysDownUnderAd.add(e.code);
-    if (e.key === 'Escape') closeOpen?.();
-  }, true);
-  win?.addEventListener('keyup', (e) => {
-    if (!interstitial && !keysDownUnderAd.has(e.code)) return;
-    e.stopImmediatePropagation();
-    keysDownUnderAd.delete(e.code);
-  }, true);
+class DomAdSurface implements WebAdSurface {
+  private banner: HTMLElement | null = null;
+  private interstitial: HTMLElement | null = null;
+  private stopWatching = () => {};
+  private closeOpen: (() => void) | null = null;
+  private shown = 0;
+  private readonly win: Window | null;
 
-  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) => {
-    const node = doc.createElement(tag);
+  constructor(private readonly doc: Document) {
+    this.win = doc.defaultView;
+    this.catchKeys();
+  }
+
+  showBanner(placement: BannerPlacement): void {
+    if (!this.banner) {
+      const banner = this.el('div', 'pawtrek-ad-banner');
+      banner.setAttribute('role', 'complementary');
+      banner.setAttribute('aria-label', 'Advertisement');
+      banner.dataset.pawtrekAd = 'banner';
+      // A press that starts on the banner is the banner's: the game never sees it begin.
+      banner.addEventListener('pointerdown', (e) => e.stopPropagation());
+      this.doc.body.appendChild(banner);
+      this.banner = banner;
+    }
+    this.banner.dataset.edge = placement.top ? 'top' : 'bottom';
+    const copy = this.el('span', 'pawtrek-ad-copy');
+    copy.append(this.el('b', undefined, 'Pawtrek'), this.el('span', undefined, this.tagline()));
+    this.banner.replaceChildren(this.el('span', 'pawtrek-ad-badge', placement.test ? 'Test ad' : 'Ad'), this.paw(), copy);
+  }
+
+  showInterstitial(onClose: () => void): void {
+    this.interstitial?.remove();
+    const root = this.el('div', 'pawtrek-ad-interstitial');
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Advertisement');
+    root.dataset.pawtrekAd = 'interstitial';
+    swallowInput(root);
+    const close = this.el('button', 'pawtrek-ad-close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Close ad');
+    close.dataset.pawtrekAd = 'close';
+    close.addEventListener('click', () => onClose());
+    this.closeOpen = onClose;
+    const card = this.el('div', 'pawtrek-ad-card');
+    const copy = this.el('div');
+    copy.append(this.el('h2', undefined, 'Pawtrek'), this.el('p', undefined, this.tagline()));
+    card.append(this.paw(), copy);
+    root.append(this.el('span', 'pawtrek-ad-badge', 'Ad'), card, close);
+    this.doc.body.appendChild(root);
+    this.interstitial = root;
+    try {
+      close.focus({ preventScroll: true });
+    } catch {
+      // Focus is a nicety.
+    }
+    this.watchSeen(root, onClose);
+  }
+
+  removeInterstitial(): void {
+    this.stopWatching();
+    this.stopWatching = () => {};
+    this.interstitial?.remove();
+    this.interstitial = null;
+    this.closeOpen = null;
+  }
+
+  /**
+   * Keys go to the window whatever has the focus: while the interstitial is up they are caught
+   * before any other listener (the game's jump keys included), and so are the releases of keys
+   * that went down meanwhile. Escape closes it; Enter and Space still work the focused button.
+   */
+  private catchKeys(): void {
+    const keysDownUnderAd = new Set<string>();
+    this.win?.addEventListener('keydown', (e) => {
+      if (!this.interstitial) return;
+      e.stopImmediatePropagation();
+      keysDownUnderAd.add(e.code);
+      if (e.key === 'Escape') this.closeOpen?.();
+    }, true);
+    this.win?.addEventListener('keyup', (e) => {
+      if (!this.interstitial && !keysDownUnderAd.has(e.code)) return;
+      e.stopImmediatePropagation();
+      keysDownUnderAd.delete(e.code);
+    }, true);
+  }
+
+  /**
+   * An interstitial that cannot be seen (hidden or removed by a content blocker) would hold the
+   * game's input with no way to close it: it closes itself instead.
+   */
+  private watchSeen(root: HTMLElement, onClose: () => void): void {
+    this.stopWatching();
+    const win = this.win;
+    if (!win) return;
+    const id = win.setInterval(() => {
+      if (this.interstitial === root && !isSeen(root)) onClose();
+    }, VISIBLE_CHECK_MS);
+    this.stopWatching = () => win.clearInterval(id);
+  }
+
+  private tagline(): string {
+    return TAGLINES[this.shown++ % TAGLINES.length];
+  }
+
+  private el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+    const node = this.doc.createElement(tag);
     if (className) node.className = className;
     if (text !== undefined) node.textContent = text;
     return node;
-  };
+  }
 
-  const paw = () => {
-    const node = el('span', 'pawtrek-ad-paw');
+  private paw(): HTMLElement {
+    const node = this.el('span', 'pawtrek-ad-paw');
     node.setAttribute('aria-hidden', 'true');
-    for (let i = 0; i < 5; i++) node.appendChild(el('i'));
+    for (let i = 0; i < 5; i++) node.appendChild(this.el('i'));
     return node;
-  };
+  }
+}
 
-  return {
-    showBanner(placement: BannerPlacement): void {
-      if (!banner) {
-        banner = el('div', 'pawtrek-ad-banner');
-        banner.setAttribute('role', 'complementary');
-        banner.setAttribute('aria-label', 'Advertisement');
-        banner.dataset.pawtrekAd = 'banner';
-        // A press that starts on the banner is the banner's: the game never sees it begin.
-        banner.addEventListener('pointerdown', (e) => e.stopPropagation());
-        doc.body.appendChild(banner);
-      }
-      banner.dataset.edge = placement.top ? 'top' : 'bottom';
-      banner.replaceChildren(
-        el('span', 'pawtrek-ad-badge', placement.test ? 'Test ad' : 'Ad'),
-        paw(),
-        (() => {
-          const copy = el('span', 'pawtrek-ad-copy');
-          copy.append(el('b', undefined, 'Pawtrek'), el('span', undefined, TAGLINES[shown++ % TAGLINES.length]));
-          return copy;
-        })(),
-      );
-    },
-
-    showInterstitial(onClose: () => void): void {
-      interstitial?.remove();
-      const root = el('div', 'pawtrek-ad-interstitial');
-      root.setAttribute('role', 'dialog');
-      root.setAttribute('aria-modal', 'true');
-      root.setAttribute('aria-label', 'Advertisement');
-      root.dataset.pawtrekAd = 'interstitial';
-      for (const type of INPUT_EVENTS) {
-        root.addEventListener(type, (e) => {
-          e.stopPropagation();
-          // Keep the browser from turning the gesture into a scroll, a zoom or a menu (not the
-          // taps: a cancelled touchend would take the close button its click).
-          if (e.cancelable && (type === 'touchmove' || type === 'wheel' || type === 'contextmenu')) e.preventDefault();
-        }, { passive: false });
-      }
-      const close = el('button', 'pawtrek-ad-close', '×');
-      close.type = 'button';
-      close.setAttribute('aria-label', 'Close ad');
-      close.dataset.pawtrekAd = 'close';
-      close.addEventListener('click', () => onClose());
-      closeOpen = onClose;
-      const card = el('div', 'pawtrek-ad-card');
-      const copy = el('div');
-      copy.append(el('h2', undefined, 'Pawtrek'), el('p', undefined, TAGLINES[shown++ % TAGLINES.length]));
-      card.append(paw(), copy);
-      root.append(el('span', 'pawtrek-ad-badge', 'Ad'), card, close);
-      doc.body.appendChild(root);
-      interstitial = root;
-      try {
-        close.focus({ preventScroll: true });
-      } catch {
-        // Focus is a nicety.
-      }
-      // An interstitial that cannot be seen (hidden or removed by a content blocker) would hold
-      // the game's input with no way to close it: it closes itself instead.
-      stopWatching();
-      if (win) {
-        const id = win.setInterval(() => {
-          if (interstitial === root && !isSeen(root)) onClose();
-        }, VISIBLE_CHECK_MS);
-        stopWatching = () => win.clearInterval(id);
-      }
-    },
-
-    removeInterstitial(): void {
-      stopWatching();
-      stopWatching = () => {};
-      interstitial?.remove();
-      interstitial = null;
-      closeOpen = null;
-    },
-  };
+/** Every press and gesture on the interstitial stops there: none reaches the game under it. */
+function swallowInput(root: HTMLElement): void {
+  for (const type of INPUT_EVENTS) {
+    root.addEventListener(type, (e) => {
+      e.stopPropagation();
+      // Keep the browser from turning the gesture into a scroll, a zoom or a menu (not the
+      // taps: a cancelled touchend would take the close button its click).
+      if (e.cancelable && (type === 'touchmove' || type === 'wheel' || type === 'contextmenu')) e.preventDefault();
+    }, { passive: false });
+  }
 }
