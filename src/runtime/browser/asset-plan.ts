@@ -8,7 +8,7 @@
 // The first scene waits only for what it shows; everything else loads behind it, scene by scene
 // in the order a player reaches them, each scene's pictures before its sounds.
 
-import { resourceFile, JUMP_SOUND, MUSIC, TITLE_FONT } from '../../content/resources.ts';
+import { resourceFile, MUSIC, TITLE_FONT } from '../../content/resources.ts';
 import { SCENES } from '../../scenes/index.ts';
 import { SCENE_ORDER, type SceneName } from '../../shell/game-definition.ts';
 import type { Action, Rule } from '../../shell/rules.ts';
@@ -65,7 +65,6 @@ export function gameImages(scenes: readonly string[] | null = null): GameImages 
 }
 
 export const MUSIC_FILES: readonly string[] = [MUSIC.title, MUSIC.selection, MUSIC.run];
-export const SOUND_FILES: readonly string[] = [JUMP_SOUND];
 
 function actionsOf(rules: readonly Rule<string>[]): Action<string>[] {
   return rules.flatMap((r) => [...r.actions, ...actionsOf(r.subRules ?? [])]);

@@ -178,7 +178,6 @@ export async function loadEverything(jobs: readonly LoadJob[], screen: LoadingSc
  */
 export class BackgroundLoader {
   private readonly queue: LoadJob[];
-  private readonly done = new Set<string>();
   private readonly failing = new Map<string, LoadFailure>();
   private readonly waiters: (() => void)[] = [];
   private running = 0;
@@ -200,10 +199,6 @@ export class BackgroundLoader {
   /** Files not in yet (done or left out). */
   get left(): number {
     return this.queue.length + this.running + this.failing.size;
-  }
-
-  isDone(files: readonly string[]): boolean {
-    return files.every((f) => this.done.has(f));
   }
 
   /** The needed files among these that failed and wait to be tried again. */
@@ -237,10 +232,9 @@ export class BackgroundLoader {
     this.running++;
     try {
       await job.run();
-      this.done.add(job.file);
     } catch (error) {
-      if (job.optional) this.done.add(job.file);
-      else {
+      // An optional file that failed is left out; a needed one waits to be tried again.
+      if (!job.optional) {
         this.failing.set(job.file, { file: job.file, optional: false, message: (error as Error)?.message ?? String(error) });
         this.retryTimer ??= setTimeout(() => {
           this.retryTimer = null;

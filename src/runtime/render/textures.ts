@@ -74,10 +74,6 @@ export class TextureBank {
     return this.wholes.get(file) ?? this.frames.get(file)?.[0] ?? this.standIn(file);
   }
 
-  has(file: string): boolean {
-    return this.frames.has(file) || this.wholes.has(file);
-  }
-
   add(file: string, texture: Texture): void {
     this.wholes.set(file, texture);
   }
