@@ -12,6 +12,8 @@ import { createHeadlessGame } from '../src/headless.ts';
 import { seededRandom } from '../src/shell/random.ts';
 import { autopilot } from '../tests/helpers/autopilot.ts';
 import { AT, click, enterRun } from '../tests/helpers/play.ts';
+import { playLiveRun } from '../tests/helpers/recorded-run.ts';
+import { encodeRecord } from '../src/replay/record.ts';
 import { enterRunHeld, launchChromium, openGame, serveBuild, type GameServer } from '../tests/browser/harness.ts';
 
 const SEED = 7;
@@ -33,6 +35,12 @@ const STRETCHES = [
 const SECONDS_PER_STRETCH = 4;
 /** Rounds of every setting; the figures pool their frames. */
 const ROUNDS = 2;
+/**
+ * `npm run bench:browser -- --ghost`: only the run at 4 times throttling with and without the
+ * ghost, in this many rounds taken in turn (on a busy machine the pairs say more than one round).
+ */
+const GHOST_ONLY = process.argv.includes('--ghost');
+const GHOST_ROUNDS = 5;
 /** Run first and not counted: the page's code is still being compiled for speed at first. */
 const WARM_UP_SECONDS = 2.5;
 /** The line planned: past the last stretch's end even at a full 60 steps a second. */
@@ -76,6 +84,8 @@ function planLine(): boolean[] {
 interface WorkFigures {
   readonly rate: number;
   readonly density: number;
+  /** Whether the ghost of a best run ran beside the player's. */
+  readonly ghost: boolean;
   readonly work: number[];
   readonly draw: number[];
   readonly intervals: number[];
@@ -84,13 +94,24 @@ interface WorkFigures {
 }
 
 /** The cat's run on the display's frames at one throttling rate, over each stretch of the course. */
-async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE): Promise<WorkFigures> {
+/**
+ * The cat's best run for the ghost: the same line on the same seed, let go at its end, so the
+ * ghost runs beside the player over every stretch (its second core never stops early).
+ */
+function ghostRecord(line: boolean[]): string {
+  return encodeRecord(playLiveRun({ who: 'cat', seed: SEED, wait: 1, cut: line.length, line }).record);
+}
+
+async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE, ghost: string | null = null): Promise<WorkFigures> {
   const context = await browser.newContext(device);
+  if (ghost !== null) await context.addInitScript((text) => localStorage.setItem('pawtrek:save:BestRunCat', text), ghost);
   const page = await context.newPage();
   await openGame(page, url, { query: `&seed=${SEED}` });
   // As a player reads the title, the pictures it did not need go to the GPU.
   await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 30_000 });
   await enterRunHeld(page, 'cat');
+  const ghostRuns = await page.evaluate(() => window.pawtrek!.ghost()?.running === true);
+  if (ghostRuns !== (ghost !== null)) throw new Error(`The ghost ${ghostRuns ? 'ran' : 'did not run'}`);
   await page.evaluate((presses) => window.pawtrek!.play(presses), line);
   await throttle(page, rate);
   await page.evaluate(() => {
@@ -134,7 +155,7 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
     perStretch.push({ place: stretch.place, p95: summary(t.work.slice(1)).p95, drawn: t.drawn.drawn, total: t.drawn.total });
   }
   await context.close();
-  return { rate, density: device.deviceScaleFactor, work, draw, intervals, steps, perStretch };
+  return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, work, draw, intervals, steps, perStretch };
 }
 
 /** Milestones of a start, in ms from navigation. */
@@ -146,6 +167,7 @@ function pool(rounds: WorkFigures[]): WorkFigures & { roundP95: number[] } {
   return {
     rate: first.rate,
     density: first.density,
+    ghost: first.ghost,
     work: rounds.flatMap((r) => r.work),
     draw: rounds.flatMap((r) => r.draw),
     intervals: rounds.flatMap((r) => r.intervals),
@@ -220,49 +242,71 @@ async function measureBytes(browser: Browser, server: GameServer): Promise<Bytes
 
 // ---- the report ----
 
+function printWork(work: ReturnType<typeof pool>[], rounds: number): void {
+  console.log(`\nPawtrek in headless Chromium (WebGL in software), ${PHONE.viewport.width}×${PHONE.viewport.height} CSS px`);
+  console.log(`The cat's run, ${SECONDS_PER_STRETCH} s in each of: ${STRETCHES.map((s) => s.place).join(', ')}, ${rounds} rounds\n`);
+  console.log('Own main-thread work per display frame (steps + drawing, timed around the frame callback)');
+  console.log('CPU       pixels  frames  work median / p95 / longest     of which drawing   interval median / p95  steps/frame  p95 by round');
+  for (const w of work) {
+    const s = summary(w.work);
+    const d = summary(w.draw);
+    const iv = summary(w.intervals);
+    console.log(
+      [
+        `${w.rate}×${w.ghost ? ' ghost' : ''}`.padEnd(9),
+        `${w.density}×`.padEnd(7),
+        String(s.n).padEnd(7),
+        `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`.padEnd(31),
+        `${ms(d.median)} / ${ms(d.p95)}`.padEnd(18),
+        `${ms(iv.median)} / ${ms(iv.p95)}`.padEnd(22),
+        (w.steps / w.work.length).toFixed(2).padEnd(12),
+        w.roundP95.map(ms).join(', '),
+      ].join(' '),
+    );
+  }
+  console.log('\np95 by stretch, the higher of the rounds (instances drawn / in the scene)');
+  for (const w of work) {
+    console.log(`  ${w.rate}× CPU, ${w.density}× pixels${w.ghost ? ', ghost' : ''}: ${w.perStretch.map((p) => `${p.place} ${ms(p.p95)} (${p.drawn}/${p.total})`).join(', ')}`);
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Building the game and planning a line through the course…');
   const server = await serveBuild();
   const browser = await launchChromium();
   const line = planLine();
   try {
+    const ghost = ghostRecord(line);
+    if (GHOST_ONLY) {
+      const pair = [null, ghost];
+      const rounds: WorkFigures[][] = pair.map(() => []);
+      for (let round = 0; round < GHOST_ROUNDS; round++) {
+        for (const [i, g] of pair.entries()) rounds[i].push(await measureWork(browser, server.url, line, 4, PHONE, g));
+      }
+      const work = rounds.map(pool);
+      printWork(work, GHOST_ROUNDS);
+      const [off, on] = work.map((w) => summary(w.work));
+      console.log(`\nThe ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
+      console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
+      return;
+    }
     const bytes = await measureBytes(browser, server);
     // Each setting in several rounds taken in turn, so a busy moment of the machine spreads over all.
-    const configs = [...THROTTLING.map((rate) => ({ rate, device: PHONE })), { rate: 4, device: PHONE_DENSE }];
+    const configs = [
+      ...THROTTLING.map((rate) => ({ rate, device: PHONE, ghost: null })),
+      { rate: 4, device: PHONE, ghost },
+      { rate: 4, device: PHONE_DENSE, ghost: null },
+    ];
     const rounds: WorkFigures[][] = configs.map(() => []);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const [i, c] of configs.entries()) rounds[i].push(await measureWork(browser, server.url, line, c.rate, c.device));
+      for (const [i, c] of configs.entries()) rounds[i].push(await measureWork(browser, server.url, line, c.rate, c.device, c.ghost));
     }
     const work = rounds.map(pool);
     const starts: { first: number; timeline: Timeline }[] = [];
     for (let i = 0; i < COLD_STARTS; i++) starts.push(await measureFirstFrame(browser, server.url, 4));
     const firsts = starts.map((s) => s.first);
 
-    console.log(`\nPawtrek in headless Chromium (WebGL in software), ${PHONE.viewport.width}×${PHONE.viewport.height} CSS px`);
-    console.log(`The cat's run, ${SECONDS_PER_STRETCH} s in each of: ${STRETCHES.map((s) => s.place).join(', ')}, ${ROUNDS} rounds\n`);
-    console.log('Own main-thread work per display frame (steps + drawing, timed around the frame callback)');
-    console.log('CPU     pixels  frames  work median / p95 / longest     of which drawing   interval median / p95  steps/frame  p95 by round');
-    for (const w of work) {
-      const s = summary(w.work);
-      const d = summary(w.draw);
-      const iv = summary(w.intervals);
-      console.log(
-        [
-          `${w.rate}×`.padEnd(7),
-          `${w.density}×`.padEnd(7),
-          String(s.n).padEnd(7),
-          `${ms(s.median)} / ${ms(s.p95)} / ${ms(s.max)}`.padEnd(31),
-          `${ms(d.median)} / ${ms(d.p95)}`.padEnd(18),
-          `${ms(iv.median)} / ${ms(iv.p95)}`.padEnd(22),
-          (w.steps / w.work.length).toFixed(2).padEnd(12),
-          w.roundP95.map(ms).join(', '),
-        ].join(' '),
-      );
-    }
-    console.log('\np95 by stretch, the higher of the rounds (instances drawn / in the scene)');
-    for (const w of work) {
-      console.log(`  ${w.rate}× CPU, ${w.density}× pixels: ${w.perStretch.map((p) => `${p.place} ${ms(p.p95)} (${p.drawn}/${p.total})`).join(', ')}`);
-    }
+    printWork(work, ROUNDS);
 
     const jsRaw = bytes.scripts.reduce((a, s) => a + s.raw, 0);
     const jsGzip = bytes.scripts.reduce((a, s) => a + s.gzip, 0);
@@ -278,9 +322,10 @@ async function main(): Promise<void> {
     const v = bytes.firstVisit;
     console.log(`A whole first visit with the offline copy: ${(v.bytes / 1024 / 1024).toFixed(2)} MB in ${v.answers} answers, ${v.notModified} of them "not modified"`);
 
-    const p95 = (rate: number) => summary(work.find((w) => w.rate === rate && w.density === 1)!.work).p95;
+    const p95 = (rate: number, ghost = false) => summary(work.find((w) => w.rate === rate && w.density === 1 && w.ghost === ghost)!.work).p95;
     console.log('\nTargets');
     console.log(`  own work p95 at 4× ≤ ${TARGETS.p95At4} ms: ${ms(p95(4))} ${mark(p95(4) <= TARGETS.p95At4)}`);
+    console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(p95(4, true))} ${mark(p95(4, true) <= TARGETS.p95At4)}`);
     console.log(`  own work p95 at 6× ≤ ${TARGETS.p95At6} ms: ${ms(p95(6))} ${mark(p95(6) <= TARGETS.p95At6)}`);
     console.log(`  first Menu frame at 4× ≤ ${TARGETS.firstMenuMs} ms: ${median(firsts).toFixed(0)} ms ${mark(median(firsts) <= TARGETS.firstMenuMs)}`);
     console.log(`  JavaScript < ${TARGETS.jsGzipKB} KB gzip: ${kb(jsGzip)} ${mark(jsGzip / 1024 < TARGETS.jsGzipKB)}`);

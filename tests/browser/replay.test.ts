@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
 import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
-import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable } from './harness.ts';
+import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, waitUntilReady } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 17;
@@ -129,10 +129,39 @@ describe('records of runs in the page', () => {
     expect(await sceneName(linked)).toBe(who === 'cat' ? 'state1' : 'state2');
     expect(await replayToEnd(linked)).toMatchObject({ matches: true, score: live.score, endedOn: live.deathFrame });
     expect(await linked.evaluate(() => location.hash)).toBe('');
+    // Its back button leaves for the title, as after a run.
+    await clickOn(linked, 'Backmenu');
+    await advance(linked, 2);
+    expect(await linked.evaluate(() => window.pawtrek!.replay())).toBeNull();
+    expect(await sceneName(linked)).toBe('Menu');
     expect(await stored(linked, BEST_KEY)).toBeNull();
     expect([...errors, ...linkedErrors]).toEqual([]);
     await page.close();
     await linked.close();
+  });
+});
+
+describe('the ghost switch', () => {
+  it('turns the ghost off, and it stays off after a reload', async () => {
+    const record = encodeRecord(playLiveRun({ who: 'cat', seed: SEED, wait: 1, cut: 600 }).record);
+    const { context, page } = await newGamePage(browser);
+    await context.addInitScript(
+      ([key, text]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, text);
+      },
+      [runKey('cat'), record] as const,
+    );
+    await openGame(page, url, { query: `&seed=${SEED}` });
+    expect(await page.getAttribute('#ghost-switch', 'aria-pressed')).toBe('true');
+    await page.click('#ghost-switch');
+    expect(await page.getAttribute('#ghost-switch', 'aria-pressed')).toBe('false');
+    expect(await stored(page, 'pawtrek:settings:Ghost')).toBe('0');
+    await page.reload();
+    await waitUntilReady(page);
+    expect(await page.getAttribute('#ghost-switch', 'aria-pressed')).toBe('false');
+    await enterRunHeld(page, 'cat');
+    expect(await page.evaluate(() => window.pawtrek!.ghost())).toBeNull();
+    await context.close();
   });
 });
 

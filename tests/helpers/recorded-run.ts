@@ -19,6 +19,8 @@ export interface LiveRunPlan {
   readonly cut: number;
   /** Running frames during which the window has no focus. */
   readonly unfocused?: readonly [number, number];
+  /** The presses of the run; default: the recorded run of `bench/lines`. */
+  readonly line?: readonly boolean[];
 }
 
 export interface LiveRun {
@@ -63,7 +65,7 @@ export function playLiveRun(plan: LiveRunPlan, frameLimit = 20_000): LiveRun {
   press(plan.who === 'cat' ? AT.cat : AT.dog);
   for (let i = 0; i < plan.wait; i++) step({ ...AWAY, down: false });
   press(AT.play);
-  const line = recordedLine(plan.who);
+  const line = plan.line ?? recordedLine(plan.who);
   for (let i = 0; end.record === null && i < frameLimit; i++) {
     const [from, to] = plan.unfocused ?? [-1, -1];
     if (i === from) g.setFocused(false);

@@ -48,7 +48,12 @@ const GHOST_ICON = [
   { d: 'M12.5 14h.01M19.5 14h.01' },
   { d: 'M5 5l22 22', cls: 'ghost-slash' },
 ];
-const WATCH_ICON = [{ d: 'M11 7l14 9-14 9z', fill: true }];
+/** A turning arrow around a play sign: this run again. */
+const WATCH_ICON = [
+  { d: 'M16 4.5a11.5 11.5 0 1 1-10.9 7.8' },
+  { d: 'M4 5v7.5h7.5' },
+  { d: 'M13 11l8 5-8 5z', fill: true },
+];
 
 export interface TitleButtons {
   setGhost(on: boolean): void;

@@ -29,6 +29,8 @@ const GHOST_SETTING = { store: 'settings', element: 'Ghost' } as const;
 const parseSwitch = (raw: string | null): boolean | undefined => (raw === '1' ? true : raw === '0' ? false : undefined);
 
 const RUNNER_NAME = { cat: 'cat', dog: 'dog' } as const;
+/** A replay shows this much of the runner's wait before Play (frames); the rest is run at once. */
+const WAIT_SHOWN = 60;
 
 export interface ReplaysOptions {
   readonly doc: Document;
@@ -166,6 +168,7 @@ export class Replays {
       services: { store: new NumberStore(new MemoryStorage()), audio: this.o.audio, ads: noAds, adSettings: this.o.adSettings },
       highScore: this.main.gameVar(HIGH_SCORE_VARIABLE),
     });
+    while (this.playback.frame < record.wait - WAIT_SHOWN) this.playback.step();
     this.ghost = null;
     this.lastDown = false;
     this.bar.show(label);
