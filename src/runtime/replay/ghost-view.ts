@@ -15,9 +15,9 @@ const GHOST_TINT = 0xbfe4ff;
 /** The score mark: small, white, over the stopped ghost's head. */
 const MARK: TextObject = { kind: 'text', text: '', size: 34, bold: true, italic: false, underlined: false, color: [255, 255, 255] };
 const MARK_ABOVE = 8;
-/** The mark stays on screen even over a ghost that fell out of it (scene pixels). */
+/** The mark stays in view over a ghost that fell out of it, above the banner strip (scene pixels). */
 const MARK_TOP = 8;
-const MARK_BOTTOM = 892;
+const MARK_BOTTOM = 780;
 const DEG = Math.PI / 180;
 
 export class GhostView {
