@@ -93,9 +93,8 @@ describe('the ghost of a record', () => {
     expect(ghost.running).toBe(true);
     // Before the tail the ghost's runner is the player's, frame for frame.
     expect(fades.slice(0, 2000).every((f) => f === 1)).toBe(true);
-    if (ghost.ended) {
-      expect(ghost.score).toBe(best.score);
-    }
+    expect(ghost.ended).toBe(true);
+    expect(ghost.score).toBe(best.score);
     // In the ice tail the worlds part and the ghost fades.
     expect(Math.min(...fades)).toBeLessThan(1);
   });
