@@ -29,6 +29,7 @@ const GHOST_SETTING = { store: 'settings', element: 'Ghost' } as const;
 const parseSwitch = (raw: string | null): boolean | undefined => (raw === '1' ? true : raw === '0' ? false : undefined);
 
 const RUNNER_NAME = { cat: 'cat', dog: 'dog' } as const;
+const REPLAY_DIFFERS = 'This run played out differently here: it was recorded on another version of the game.';
 /** A replay shows this much of the runner's wait before Play (frames); the rest is run at once. */
 const WAIT_SHOWN = 60;
 
@@ -57,6 +58,8 @@ export class Replays {
   private ghostScene: unknown = null;
   playback: Playback | null = null;
   private lastDown = false;
+  /** Whether the replay's end has been checked against its record. */
+  private endChecked = false;
   private titleShown: boolean | null = null;
   private readonly titleButtons: TitleButtons;
   private readonly bar: ReplayBar;
@@ -87,6 +90,11 @@ export class Replays {
     const playback = this.playback;
     if (playback) {
       playback.step();
+      if (playback.over && !this.endChecked) {
+        this.endChecked = true;
+        // Same course, other rules of motion (a newer version of the game): say so, not silently.
+        if (!playback.matches) this.notice.show(REPLAY_DIFFERS);
+      }
       if (sample && playback.over) this.leaveOnBack(sample, playback.game);
       return;
     }
@@ -171,6 +179,7 @@ export class Replays {
     while (this.playback.frame < record.wait - WAIT_SHOWN) this.playback.step();
     this.ghost = null;
     this.lastDown = false;
+    this.endChecked = false;
     this.bar.show(label);
     this.updateTitle();
   }
