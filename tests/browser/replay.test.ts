@@ -179,6 +179,19 @@ describe('links and stored runs that are not runs', () => {
     { name: 'not base64', text: '%3Cscript%3E!!', says: 'characters a run never has' },
   ];
 
+  it('a link whose run plays out otherwise than its record says so at its end', async () => {
+    const r = decodeRecord(good);
+    if (!r.ok) throw new Error(r.reason);
+    const other = encodeRecord({ ...r.record, score: r.record.score - 1 });
+    const { page } = await newGamePage(browser);
+    await openGame(page, url, { query: `#run=${other}` });
+    await page.evaluate(() => window.pawtrek!.hold());
+    expect(await replayToEnd(page)).toMatchObject({ matches: false, score: r.record.score });
+    expect(await page.textContent('#replay-notice')).toContain('played out differently');
+    expect(await stored(page, BEST_KEY)).toBeNull();
+    await page.close();
+  });
+
   it.each(JUNK)('a link $name: a message and the title, the best untouched', async ({ text, says }) => {
     const { context, page } = await newGamePage(browser);
     await context.addInitScript(
