@@ -27,6 +27,9 @@ import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { SceneView } from './runtime/render/scene-view.ts';
 import { GlyphFonts } from './runtime/render/glyph-text.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
+import { createBuzzer } from './runtime/page/haptics.ts';
+import { PageOverlays } from './runtime/page/overlays.ts';
+import { PageSettings } from './runtime/page/settings.ts';
 
 function safeStorage(): WebStorageLike {
   try {
@@ -117,6 +120,17 @@ async function start(): Promise<BackgroundLoader> {
   // The page's own controls of the title screen, shown on the title screen only.
   const controls = titleControls(document);
   installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
+  // Hints, the finish of a run, the focus pause and the sound switch: drawn by the page.
+  const overlays = new PageOverlays(document, {
+    // The player's game, never a replay's.
+    game: () => replays.main,
+    settings: new PageSettings(store),
+    audio,
+    buzzer: createBuzzer(navigator),
+    fader: scene,
+    hold: (on) => setPaused('focus', on),
+  });
+  void overlays.loadSounds();
   let firstGesture = true;
   const input = new PointerInput(canvas, window, {
     onGesture: (event) => {
@@ -134,6 +148,7 @@ async function start(): Promise<BackgroundLoader> {
     renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
     scene.stage.scale.set(view.scale);
     input.measure();
+    overlays.layout(view);
     setPaused('portrait', view.portrait);
     loop.redraw();
   };
@@ -198,10 +213,13 @@ async function start(): Promise<BackgroundLoader> {
   const loop = new FrameLoop(
     {
       step: () => {
-        if (sceneReady()) replays.step(scripted.next() ?? input.queue.sample());
+        if (!sceneReady()) return;
+        replays.step(scripted.next() ?? input.queue.sample());
+        overlays.afterStep();
       },
       draw: () => {
         if (!sceneReady()) return;
+        overlays.beforeDraw();
         const shown = replays.shown;
         const onTitle = replays.playback === null && shown.sceneName === 'Menu';
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
@@ -230,10 +248,12 @@ async function start(): Promise<BackgroundLoader> {
     windowFocused = false;
     applyFocus();
     input.clear();
+    overlays.focus.lost();
   });
   window.addEventListener('focus', () => {
     windowFocused = true;
     applyFocus();
+    overlays.focus.regained();
   });
   applyFocus();
   // A full-screen ad has its own sound: the game's music and sounds wait, where they were.
@@ -278,6 +298,7 @@ async function start(): Promise<BackgroundLoader> {
       scripted,
       firstFrameMs: () => firstFrameMs,
       audio: () => audio.describe(),
+      page: () => overlays.describe(),
     });
   }
 

@@ -145,6 +145,7 @@ export interface PawtrekHook {
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
   audio(): AudioView;
+  page(): { chimes: number; pause: 'playing' | 'paused' | 'counting'; soundOn: boolean };
   hold(): void;
   release(): void;
   advance(steps: number): void;

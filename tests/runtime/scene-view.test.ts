@@ -84,3 +84,28 @@ describe('the drawing adapter on a run', () => {
     expect(view.hiddenInView(VIEW_WIDTH)).toBe(0);
   });
 });
+
+describe("the page's fades", () => {
+  const alphas = (view: SceneViewType) => view.stage.children.map((c) => c.alpha).filter((a) => a !== 1);
+
+  it('draw only the named objects fainter, from the next drawing on, also in the next scene, until set back', () => {
+    const g = running();
+    const view = makeView();
+    view.sync(g.game.current, VIEW_WIDTH);
+    view.fade('GameOver', 0.25);
+    view.fade('Backmenu', 0.25);
+    view.fade('Nothing here', 0.5);
+    expect(alphas(view)).toEqual([]);
+    view.sync(g.game.current, VIEW_WIDTH);
+    expect(alphas(view)).toEqual([0.25, 0.25]);
+    // Back to the title and into another run: the new display objects take the fade too.
+    const next = createHeadlessGame({ random: seededRandom(7) });
+    enterRun(next, 'dog');
+    view.sync(next.game.current, VIEW_WIDTH);
+    expect(alphas(view)).toEqual([0.25, 0.25]);
+    view.fade('GameOver', 1);
+    view.fade('Backmenu', 2);
+    view.sync(next.game.current, VIEW_WIDTH);
+    expect(alphas(view)).toEqual([]);
+  });
+});

@@ -44,6 +44,8 @@ export interface AudioReport {
   readonly played: Record<string, number>;
   /** Files decoded and ready to play. */
   readonly loaded: string[];
+  /** The sound switch is off. */
+  readonly muted: boolean;
 }
 
 const guard = (call: () => void) => {
@@ -63,6 +65,7 @@ export class HowlerAudio implements AudioService {
   private readonly pausedFor = new Set<AudioPause>();
   /** Tracks asked for before their file was in, by channel: each starts when it arrives. */
   private readonly waiting = new Map<number, { resource: string; loop: boolean; volume: number; pitch: number }>();
+  private muted = false;
   /** One-shot sounds started, by file, for the test page. */
   private readonly played = new Map<string, number>();
 
@@ -177,6 +180,16 @@ export class HowlerAudio implements AudioService {
     });
   }
 
+  /**
+   * The player's sound switch: silences every sound through Howler's master volume, so tracks go
+   * on where they are and come back in step. Apart from the pauses (hidden page, ads), which
+   * suspend playing itself.
+   */
+  setMuted(muted: boolean): void {
+    this.muted = muted;
+    guard(() => Howler.mute(muted));
+  }
+
   /** What plays now, for the test page. */
   describe(): AudioReport {
     const channels: AudioReport['channels'] = {};
@@ -198,7 +211,7 @@ export class HowlerAudio implements AudioService {
         if (howl.playing()) playing.push(file);
       });
     }
-    return { context: Howler.ctx?.state ?? 'none', channels, playing, played: Object.fromEntries(this.played), loaded: [...this.sounds.keys()] };
+    return { context: Howler.ctx?.state ?? 'none', channels, playing, played: Object.fromEntries(this.played), loaded: [...this.sounds.keys()], muted: this.muted };
   }
 
   private fileOf(howl: Howl): string {

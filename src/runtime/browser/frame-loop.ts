@@ -31,7 +31,7 @@ export interface FrameWork {
 }
 
 /** Why the loop is stopped: several may hold at once, and it runs again when none is left. */
-export type PauseReason = 'hidden' | 'portrait' | 'test' | 'loading';
+export type PauseReason = 'hidden' | 'portrait' | 'test' | 'loading' | 'focus';
 
 export class FrameLoop {
   private readonly clock = new FixedStepClock();

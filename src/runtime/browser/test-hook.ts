@@ -49,6 +49,8 @@ export interface TestHook {
   /** Milliseconds from navigation to the first drawn frame of the first scene. */
   readonly firstFrameMs: number | null;
   audio(): unknown;
+  /** What the page draws and plays over the game (the new-best chime, the focus pause, the sound switch). */
+  page(): unknown;
   /** Stops the display's frames driving the game; `advance` then runs the steps. */
   hold(): void;
   /** Gives the game back to the display's frames. */
@@ -127,6 +129,7 @@ export interface TestHookSources {
   readonly scripted: ScriptedPresses;
   readonly firstFrameMs: () => number | null;
   readonly audio: () => unknown;
+  readonly page: () => unknown;
 }
 
 export const wantsTestHook = (win: Window): boolean => new URLSearchParams(win.location.search).has('test');
@@ -189,6 +192,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
       return s.firstFrameMs();
     },
     audio: () => s.audio(),
+    page: () => s.page(),
     hold: () => s.loop.setPaused('test', true),
     release: () => s.loop.setPaused('test', false),
     advance: (steps) => s.loop.advance(Math.max(0, Math.floor(steps))),

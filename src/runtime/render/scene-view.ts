@@ -72,6 +72,9 @@ export class SceneView {
   private readonly extent = { hw: 0, hh: 0 };
   /** Drawn by the page just behind the instances of an object (the ghost behind the runner). */
   private behind: { readonly object: string; readonly display: Container } | null = null;
+  /** Objects the page draws faded (the game-over banner easing in), by name; the rest are opaque. */
+  private readonly fades = new Map<string, number>();
+  private fadesChanged = false;
 
   constructor(
     private readonly textures: TextureBank,
@@ -111,6 +114,21 @@ export class SceneView {
     }
     this.stats.drawn = drawn;
     if (reorder) this.sort();
+    if (this.fadesChanged) this.applyFades();
+  }
+
+  /** Draws every instance of `object` at `alpha` (0 to 1) from the next sync on; 1 draws it as it is. */
+  fade(object: string, alpha: number): void {
+    const a = Number.isFinite(alpha) ? Math.min(1, Math.max(0, alpha)) : 1;
+    if ((this.fades.get(object) ?? 1) === a) return;
+    if (a === 1) this.fades.delete(object);
+    else this.fades.set(object, a);
+    this.fadesChanged = true;
+  }
+
+  private applyFades(): void {
+    this.fadesChanged = false;
+    for (const e of this.entries) e.display.alpha = this.fades.get(e.inst.object.name) ?? 1;
   }
 
   /** Instances shown by the rules and in view that were not drawn last frame: none, ever. */
@@ -134,6 +152,7 @@ export class SceneView {
     this.entries = scene.instances.map((inst) => this.create(inst));
     this.stats.total = this.entries.length;
     this.sort();
+    this.fadesChanged = this.fades.size > 0;
   }
 
   private create(inst: Instance): Entry {

@@ -1,0 +1,45 @@
+// Plays the new-best chime through Howler, apart from the game's own audio service (which plays
+// the game's files only): Howler's master volume, the sound switch, and the pauses of a hidden
+// page act on it all the same.
+
+import { Howl } from 'howler';
+import { CHIME_SAMPLE_RATE, encodeWav, renderChime } from './chime.ts';
+
+export class ChimePlayer {
+  private howl: Howl | null = null;
+  /** Chimes started, for the test page. */
+  played = 0;
+
+  /** Renders the chime and decodes it; without it the new best is silent. */
+  load(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      try {
+        const url = URL.createObjectURL(new Blob([encodeWav(renderChime(), CHIME_SAMPLE_RATE)], { type: 'audio/wav' }));
+        const howl = new Howl({
+          src: [url],
+          format: ['wav'],
+          preload: true,
+          onload: () => {
+            URL.revokeObjectURL(url);
+            this.howl = howl;
+            resolve();
+          },
+          onloaderror: () => {
+            URL.revokeObjectURL(url);
+            resolve();
+          },
+        });
+      } catch {
+        resolve();
+      }
+    });
+  }
+
+  play(): void {
+    try {
+      if (this.howl && typeof this.howl.play() === 'number') this.played++;
+    } catch {
+      // A chime is never worth stopping the game for.
+    }
+  }
+}
