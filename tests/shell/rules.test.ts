@@ -169,6 +169,12 @@ describe('declarations are checked at start-up', () => {
     ['a scene that is not in the list', [k.rule({ then: [k.goTo('Nowhere' as 'Menu')] })], /no scene "Nowhere"/],
     ['once per activation not last', [k.rule({ if: [k.once(), k.held()] })], /must stand last/],
     ['a text action on a non-text object', [k.rule({ then: [k.text('A', 'x', 1)] })], /cannot take the action/],
+    ['a jump for an object with no platformer component', [k.rule({ then: [k.jump('A')] })], /"A" cannot take the action simulateJump/],
+    ['a platformer test on an object without the component', [k.rule({ if: [k.platformer('A', 'onFloor')] })], /"A" has no platformer component/],
+    ['once per activation inside an OR group', [k.rule({ if: [k.or(k.held(), k.once())] })], /cannot stand in an OR group/],
+    ['a force that lasts', [k.rule({ then: [k.force('A', 0, 10, 0.5)] })], /lasting factor 0/],
+    ['a collision with an object the scene does not define', [k.rule({ if: [k.collides('A', ['Nope' as O])] })], /no object "Nope"/],
+    ['an unknown object in a sub-rule, named by its path', [k.rule({ sub: [k.rule({}), k.rule({ name: 'x', then: [k.show('Nope' as O)] })] })], /rule 1\.2 \(x\): the scene defines no object "Nope"/],
   ])('rejects %s', (_name, rules, message) => {
     expect(bad(rules)).toThrow(message);
   });
