@@ -91,6 +91,8 @@ interface WorkFigures {
   readonly intervals: number[];
   readonly steps: number;
   readonly perStretch: { place: string; p95: number; drawn: number; total: number }[];
+  /** The page's time stepping the ghost (ms) over so many steps. */
+  readonly ghostCost: { ms: number; steps: number };
 }
 
 /** The cat's run on the display's frames at one throttling rate, over each stretch of the course. */
@@ -154,8 +156,10 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
     done = stretch.from + t.steps;
     perStretch.push({ place: stretch.place, p95: summary(t.work.slice(1)).p95, drawn: t.drawn.drawn, total: t.drawn.total });
   }
+  const cost = await page.evaluate(() => window.pawtrek!.ghost());
+  const ghostCost = { ms: cost?.costMs ?? 0, steps: cost?.costSteps ?? 0 };
   await context.close();
-  return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, work, draw, intervals, steps, perStretch };
+  return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, ghostCost, work, draw, intervals, steps, perStretch };
 }
 
 /** Milestones of a start, in ms from navigation. */
@@ -168,6 +172,7 @@ function pool(rounds: WorkFigures[]): WorkFigures & { roundP95: number[] } {
     rate: first.rate,
     density: first.density,
     ghost: first.ghost,
+    ghostCost: { ms: rounds.reduce((a, r) => a + r.ghostCost.ms, 0), steps: rounds.reduce((a, r) => a + r.ghostCost.steps, 0) },
     work: rounds.flatMap((r) => r.work),
     draw: rounds.flatMap((r) => r.draw),
     intervals: rounds.flatMap((r) => r.intervals),
@@ -286,7 +291,9 @@ async function main(): Promise<void> {
       const work = rounds.map(pool);
       printWork(work, GHOST_ROUNDS);
       const [off, on] = work.map((w) => summary(w.work));
-      console.log(`\nThe ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
+      const cost = work[1].ghostCost;
+      console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
+      console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
       console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
       return;
     }
@@ -307,6 +314,8 @@ async function main(): Promise<void> {
     const firsts = starts.map((s) => s.first);
 
     printWork(work, ROUNDS);
+    const withGhost = work.find((w) => w.ghost)!.ghostCost;
+    console.log(`\nStepping the ghost in the page at 4×: ${((withGhost.ms / Math.max(1, withGhost.steps)) * 1000).toFixed(1)} us a step (mean over ${withGhost.steps} steps)`);
 
     const jsRaw = bytes.scripts.reduce((a, s) => a + s.raw, 0);
     const jsGzip = bytes.scripts.reduce((a, s) => a + s.gzip, 0);

@@ -281,7 +281,8 @@ async function start(): Promise<BackgroundLoader> {
       },
       ghost: () => {
         const g = replays.ghost;
-        return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y };
+        const cost = replays.ghostCost;
+        return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps };
       },
       timer,
       view: () => view,

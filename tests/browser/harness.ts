@@ -159,7 +159,7 @@ export interface PawtrekHook {
     matches: boolean;
     record: { runner: string; score: number; wait: number };
   } | null;
-  ghost(): { fade: number; running: boolean; ended: boolean; score: number; x: number; y: number } | null;
+  ghost(): { fade: number; running: boolean; ended: boolean; score: number; x: number; y: number; costMs: number; costSteps: number } | null;
 }
 
 declare global {

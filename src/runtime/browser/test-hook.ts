@@ -87,6 +87,9 @@ export interface GhostView {
   readonly score: number;
   readonly x: number;
   readonly y: number;
+  /** Milliseconds the page spent stepping ghosts, over this many steps (all runs so far). */
+  readonly costMs: number;
+  readonly costSteps: number;
 }
 
 /** Where a recorded line presses: over no button. */

@@ -55,6 +55,8 @@ export class Replays {
   private readonly settings: TextStore<boolean>;
   private ghostOn: boolean;
   ghost: GhostRun | null = null;
+  /** What stepping the ghost has cost the page so far: for the benchmark. */
+  readonly ghostCost = { ms: 0, steps: 0 };
   private ghostScene: unknown = null;
   playback: Playback | null = null;
   private lastDown = false;
@@ -143,7 +145,13 @@ export class Replays {
         }
       }
     }
-    this.ghost?.follow(scene);
+    const ghost = this.ghost;
+    if (ghost) {
+      const begin = performance.now();
+      ghost.follow(scene);
+      this.ghostCost.ms += performance.now() - begin;
+      this.ghostCost.steps++;
+    }
   }
 
   private updateTitle(): void {
