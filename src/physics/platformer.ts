@@ -11,8 +11,13 @@
 // - A press while on the floor (or within a few frames of walking off a ledge) jumps.
 // - A press in the air does nothing: no double jump.
 // - A press held through a landing jumps again at once, so holding the button keeps hopping.
+// - A new press in the last few frames before a landing is kept and jumps on landing: a person
+//   presses a little early rather than late.
 // - Variable height: when the key is no longer pressed while the jump still rises, the upward
-//   speed is cut to 0, so a tap is a low hop and a hold the full jump.
+//   speed is capped to a slow rise that eases into the top, so a tap is a useful hop and a hold
+//   the full jump, and a release never stops the runner dead in the air.
+// - Wedged: a body whose sloped sides rest on two corners, with its feet on nothing, squeezes
+//   down between them and falls on rather than hanging in the gap.
 
 import type { PlatformerSettings } from '../content/types.ts';
 import { shapeOverlapsRect, type ConvexShape } from './polygon.ts';
@@ -43,10 +48,24 @@ export interface PlatformerState {
   readonly rising: boolean;
   readonly coyote: number;
   readonly restY: number;
+  readonly keyWasDown: boolean;
+  readonly buffered: number;
+  readonly squeezing: readonly SolidPiece[];
 }
 
 /** Frames after walking off a ledge in which a press still jumps (forgiving, as players expect). */
 const COYOTE_FRAMES = 5;
+/**
+ * Frames before a landing in which a new press is kept and jumps on landing (about 0.1 s): a
+ * press a person makes a moment early still counts.
+ */
+export const JUMP_BUFFER_FRAMES = 6;
+/**
+ * The fastest rise, in pixels per second, left after the key is let go: the rest of the rise is
+ * then at most 360² / (2 × 1000) = 65 pixels, so a one-frame tap hops about 77 pixels (a hop that
+ * clears a crate) and a release eases into the top instead of stopping dead.
+ */
+export const RELEASE_RISE_SPEED = 360;
 /** A floor that jumps further than this in one step was put elsewhere, not moved: let go of it. */
 const CARRY_LIMIT = 64;
 /** How far above the lowest point of the mask still counts as the feet. */
@@ -71,6 +90,12 @@ export class PlatformerBody {
   private rising = false;
   private coyote = 0;
   private restY = 0;
+  /** Whether the key was pressed in the step before, to tell a new press from a held one. */
+  private keyWasDown = false;
+  /** Frames left in which a press made in the air still jumps on landing. */
+  private buffered = 0;
+  /** The solids a wedged body is squeezing down between, which do not hold it until it is free. */
+  private squeezing: SolidPiece[] = [];
   private readonly nearby: SolidPiece[] = [];
   /** The character's shapes for the step in progress. */
   private shapes: readonly ConvexShape[] = [];
@@ -97,6 +122,9 @@ export class PlatformerBody {
       rising: this.rising,
       coyote: this.coyote,
       restY: this.restY,
+      keyWasDown: this.keyWasDown,
+      buffered: this.buffered,
+      squeezing: this.squeezing.slice(),
     };
   }
 
@@ -109,6 +137,9 @@ export class PlatformerBody {
     this.rising = s.rising;
     this.coyote = s.coyote;
     this.restY = s.restY;
+    this.keyWasDown = s.keyWasDown;
+    this.buffered = s.buffered;
+    this.squeezing = s.squeezing.slice();
   }
 
   step(c: Character, solids: readonly SolidPiece[], dt: number): void {
@@ -133,22 +164,27 @@ export class PlatformerBody {
     }
 
     // Pushed out of solids that moved into it.
+    this.endSqueeze(c);
     for (let i = 0; i < this.nearby.length; i++) {
       const solid = this.nearby[i];
-      if (this.overlapsSolid(c, solid, 0, 0)) this.pushOut(c, solid);
+      if (!this.isSqueezing(solid) && this.overlapsSolid(c, solid, 0, 0)) this.pushOut(c, solid);
     }
 
-    // Jump, variable height, gravity.
+    // Jump, buffered press, variable height, gravity.
     const canJump = this.onFloor || this.coyote > 0;
-    if (this.jumpKey && canJump) {
+    const newPress = this.jumpKey && !this.keyWasDown;
+    if ((this.jumpKey || this.buffered > 0) && canJump) {
       this.vy = -s.jumpSpeed;
       this.rising = true;
       this.leaveFloor();
       this.coyote = 0;
-    } else if (this.rising && !this.jumpKey && this.vy < 0) {
-      this.vy = 0;
-      this.rising = false;
+      this.buffered = 0;
+    } else {
+      if (newPress) this.buffered = JUMP_BUFFER_FRAMES;
+      else if (this.buffered > 0) this.buffered--;
+      if (this.rising && !this.jumpKey && this.vy < -RELEASE_RISE_SPEED) this.vy = -RELEASE_RISE_SPEED;
     }
+    this.keyWasDown = this.jumpKey;
     this.jumpKey = false;
 
     if (!this.onFloor) {
@@ -185,6 +221,7 @@ export class PlatformerBody {
       this.coyote--;
     }
 
+    this.endSqueeze(c);
     this.moving = c.x !== startX || c.y !== startY;
   }
 
@@ -242,9 +279,14 @@ export class PlatformerBody {
 
   private blocked(c: Character, ox: number, oy: number): boolean {
     for (let i = 0; i < this.nearby.length; i++) {
-      if (this.overlapsSolid(c, this.nearby[i], ox, oy)) return true;
+      const p = this.nearby[i];
+      if (this.overlapsSolid(c, p, ox, oy) && !this.isSqueezing(p)) return true;
     }
     return false;
+  }
+
+  private isSqueezing(p: SolidPiece): boolean {
+    return this.squeezing.length > 0 && this.squeezing.includes(p);
   }
 
   /** Moves up to `amount` whole pixels along x, stopping at a solid; returns the distance moved. */
@@ -280,6 +322,7 @@ export class PlatformerBody {
     const bottom = c.y + this.footBottom;
     for (let i = 0; i < this.nearby.length; i++) {
       const p = this.nearby[i];
+      if (this.isSqueezing(p)) continue;
       if (p.x < right && p.x + p.width > left && p.y < bottom + 1 && p.y + p.height > bottom - FOOT_BAND) {
         if (this.overlapsSolid(c, p, 0, 1) && !this.overlapsSolid(c, p, 0, 0)) return p;
       }
@@ -302,11 +345,32 @@ export class PlatformerBody {
       }
       if (this.solidBelow(c) !== null || slides >= MAX_SLIDE) break;
       const dir = this.slideDirection(c);
-      if (this.blocked(c, dir, 0)) break;
-      c.x += dir;
-      slides++;
+      if (!this.blocked(c, dir, 0)) {
+        c.x += dir;
+        slides++;
+        continue;
+      }
+      // Wedged between two corners: squeeze down between them.
+      if (!this.startSqueeze(c, dir)) break;
     }
     return moved;
+  }
+
+  /** Lets go of the solids that hold a wedged body: the one under it and the one beside it. */
+  private startSqueeze(c: Character, dir: number): boolean {
+    const before = this.squeezing.length;
+    for (let i = 0; i < this.nearby.length; i++) {
+      const p = this.nearby[i];
+      if (this.squeezing.includes(p)) continue;
+      if (this.overlapsSolid(c, p, 0, 1) || this.overlapsSolid(c, p, dir, 0)) this.squeezing.push(p);
+    }
+    return this.squeezing.length > before;
+  }
+
+  /** A squeezed body is free of a solid once it no longer overlaps it. */
+  private endSqueeze(c: Character): void {
+    if (this.squeezing.length === 0) return;
+    this.squeezing = this.squeezing.filter((p) => this.overlapsSolid(c, p, 0, 0));
   }
 
   /** Away from whatever the mask rests on: left if it lies under the right half. */
