@@ -29,8 +29,8 @@ if (process.argv[2] === '--worker') {
       const run = playHuman(job.who, { reaction: job.reaction, spread: SPREAD, seed: job.seed });
       return { ...job, score: run.score, place: run.place };
     });
-    const send = process.send;
-    if (send !== undefined) send.call(process, results, undefined, {}, () => process.disconnect());
+    process.send?.(results);
+    process.channel?.unref();
   });
 } else {
   const runs = Number(process.argv[2] ?? 100);

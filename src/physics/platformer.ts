@@ -180,7 +180,8 @@ export class PlatformerBody {
       this.coyote = 0;
       this.buffered = 0;
     } else {
-      if (newPress) this.buffered = JUMP_BUFFER_FRAMES;
+      // Counted from the press's own frame: a press up to JUMP_BUFFER_FRAMES before the landing step.
+      if (newPress) this.buffered = JUMP_BUFFER_FRAMES + 1;
       else if (this.buffered > 0) this.buffered--;
       if (this.rising && !this.jumpKey && this.vy < -RELEASE_RISE_SPEED) this.vy = -RELEASE_RISE_SPEED;
     }

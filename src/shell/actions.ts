@@ -7,6 +7,7 @@ import { isSceneName } from './game-definition.ts';
 import type { RuleScope } from './scope.ts';
 import { hasPlatformer } from './conditions.ts';
 import type { RuleContext, Run } from './context.ts';
+import { withinClimb } from './climb.ts';
 import { assigner, linkExpr, linkStore, type CExpr } from './expressions.ts';
 import { countOf, targetsOf, type Picking } from './picking.ts';
 import type { Action, AssignOp } from './rules.ts';
@@ -122,12 +123,14 @@ function forEachTarget(picking: Picking, objects: readonly number[], each: (inst
 
 /**
  * A property change. A value that does not draw a random number is the same for every instance,
- * so it is read once per object; a random one is drawn per instance.
+ * so it is read once per object; a random one is drawn per instance (and a random Y held within
+ * its climb of the instance before it, if it names one).
  */
 function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x' | 'y' | 'width', op: AssignOp, expr: CExpr): Run {
   const value = linkExpr(expr);
   const combine = assigner(op);
   const perInstance = expr.k === 'random';
+  const climb = expr.k === 'random' && prop === 'y' ? expr.climb : undefined;
   return (ctx) => {
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
@@ -135,7 +138,10 @@ function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x'
       const n = countOf(picking, o, ctx);
       if (n === 0) continue;
       if (perInstance) {
-        for (let k = 0; k < n; k++) items[k][prop] = combine(items[k][prop], value(ctx));
+        for (let k = 0; k < n; k++) {
+          const v = climb === undefined ? value(ctx) : withinClimb(value(ctx), items[k], ctx.instancesOf[o], climb);
+          items[k][prop] = combine(items[k][prop], v);
+        }
         continue;
       }
       const v = value(ctx);

@@ -86,7 +86,7 @@ class SceneCompiler {
       picks: (objects) => objects.forEach((o) => own.add(o)),
       expr: (e) => {
         if (typeof e === 'number') return { k: 'num', v: e };
-        if ('random' in e) return { k: 'random', low: e.random[0], high: e.random[1] };
+        if ('random' in e) return { k: 'random', low: e.random[0], high: e.random[1], climb: e.climbAtMost };
         return variable(e);
       },
       variable,

@@ -9,7 +9,7 @@ export type CExpr =
   | { readonly k: 'num'; readonly v: number }
   | { readonly k: 'scene'; readonly slot: number }
   | { readonly k: 'game'; readonly name: string }
-  | { readonly k: 'random'; readonly low: number; readonly high: number };
+  | { readonly k: 'random'; readonly low: number; readonly high: number; readonly climb?: number };
 
 /** A variable a rule writes: a scene slot or a game variable by name. */
 export type CVar = Extract<CExpr, { readonly k: 'scene' | 'game' }>;

@@ -6,8 +6,15 @@ import type { SceneName } from './game-definition.ts';
 
 export type VarRef = { readonly scene: string } | { readonly game: string };
 
-/** A number the rules compute: a literal, a variable, or a random draw between two bounds. */
-export type Expr = number | VarRef | { readonly random: readonly [number, number] };
+/**
+ * A number the rules compute: a literal, a variable, or a random draw between two bounds. A draw
+ * for an instance's Y may be held to at most `climbAtMost` pixels above the instance of the same
+ * object that lies furthest right of the others (the one before it in a line that returns).
+ */
+export type Expr =
+  | number
+  | VarRef
+  | { readonly random: readonly [number, number]; readonly climbAtMost?: number };
 
 export type CompareOp = '=' | '<' | '>' | '<=' | '>=' | '!=';
 export type AssignOp = '=' | '+' | '-';
@@ -91,7 +98,8 @@ const many = <O extends string>(o: OneOrMany<O>): readonly O[] => (typeof o === 
 
 export const sceneVar = (scene: string): VarRef => ({ scene });
 export const gameVar = (game: string): VarRef => ({ game });
-export const random = (low: number, high: number): Expr => ({ random: [low, high] });
+export const random = (low: number, high: number, limit?: { readonly climbAtMost: number }): Expr =>
+  limit === undefined ? { random: [low, high] } : { random: [low, high], climbAtMost: limit.climbAtMost };
 
 /**
  * Builders for one scene's rules. `O` is the union of the scene's object names, so a rule on an

@@ -1,15 +1,18 @@
 // A player that plays as a person does, to measure how fair the course is. It knows how the jump
-// behaves, but it decides only from what is on screen (pieces still beyond the right edge are
-// left out of what it imagines), it cannot press sooner than its reaction time after it sees the
-// runner land, and its presses and releases land a little off the moment it aims for (a seeded
-// spread). From each landing it imagines its jumps (wait a few frames, hold for a while) and aims
-// for the middle of the widest window of take-off frames that survives. No backing up: where it
-// dies, a person with that reaction time could well die too.
+// behaves and plans by imagining its presses, but:
+// - it sees only what is on screen: pieces still beyond the right edge are left out of what it
+//   imagines;
+// - its presses and releases land a little off the frames it aims for (a seeded spread), and it
+//   learns where a press really took it only its reaction time after it let go, so its next
+//   press comes no sooner than that;
+// - it aims for the middle of the widest window of take-off frames that lands it where it can
+//   still answer in time, and never backs up: where it dies, a person could well die too.
 
 import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-course.ts';
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
-import { anyOverlap } from '../../src/runtime/physics/polygon.ts';
+import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
+import { anyOverlap } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
@@ -21,21 +24,27 @@ const VIEW_RIGHT = 1477;
 /** Where unseen pieces are put while the player imagines a jump: far out of reach. */
 const OUT_OF_SIGHT = 1_000_000;
 /** Hold lengths a person tells apart, in frames: a tap up to a full jump. */
-const HOLDS = [1, 2, 3, 4, 6, 8, 10, 13, 16, 20, 25, 30, 40, 90];
-/** How far past its earliest press it looks for a take-off, in frames, and on what grid. */
-const LOOK_AHEAD = 36;
+const HOLDS = [1, 3, 6, 10, 16, 25, 90];
+/** How far ahead it looks for a take-off, in frames, and on what grid. */
+const LOOK_AHEAD = 30;
 const GRID = 2;
 /** A press aimed further ahead than this many frames is looked at again before it is made. */
 const REPLAN = 10;
+/** How far it imagines running on without a press, in frames. */
+const RUN_ON_SCAN = 150;
 /** An imagined jump that has not landed after this many frames has gone wrong. */
 const MOVE_LIMIT = 150;
 /** Landing further back than this (pushed by a wall) is a poor landing, taken only if nothing else lives. */
 const PUSH_TOLERANCE = 8;
+/** Frames past its reaction time a landing must leave the runner on its feet. */
+const ANSWER_MARGIN = 2;
+/** What a window of take-offs whose holds are not sure counts for, against a sure one. */
+const UNSURE_WEIGHT = 0.3;
 /** How many of the best windows it checks for a landing it can go on from. */
 const MAX_CHECKS = 6;
 
 export interface HumanOptions {
-  /** Frames from seeing a landing to the earliest press that answers it. */
+  /** Frames from a release to the first press that can answer where it led. */
   readonly reaction: number;
   /** Standard deviation of the press and release frames around the aimed ones, in frames. */
   readonly spread: number;
@@ -91,28 +100,51 @@ function normal(rand: () => number): number {
 
 const LOST: Outcome = { ok: false, pushed: false, same: false };
 
-/** Imagines one jump from `snap`: `hold` frames held, then released until it lands. */
-function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number): Outcome {
+/**
+ * Imagines one jump from `snap`: `hold` frames held, then released until it lands. A landing
+ * counts only if the runner is still on its feet when the next press can come, `reaction`
+ * frames after the release: a person can answer it.
+ */
+function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, reaction: number): Outcome {
   core.restore(snap);
-  const from = core.current.bodies[0].body.floor;
-  let airborne = false;
+  const body = core.current.bodies[0].body;
+  let from = body.onFloor ? body.floor : null;
+  let tookOff = false;
   for (let i = 0; i < MOVE_LIMIT; i++) {
     core.step({ ...NEUTRAL, down: i < hold });
     if (!running(core)) return LOST;
-    const floor = onFloor(core);
-    if (!floor) airborne = true;
-    else if (airborne && i >= hold) {
+    if (!tookOff) {
+      if (body.onFloor) from = body.floor;
+      else if (body.vy < 0) tookOff = true;
+      // A press that never took off (in the air, too early for the landing) is no move at all.
+      else if (i >= hold + 1 && body.onFloor) return LOST;
+      continue;
+    }
+    if (body.onFloor && i >= hold) {
       const pushed = runner(core).x < startX - PUSH_TOLERANCE;
-      return { ok: true, pushed, same: core.current.bodies[0].body.floor === from };
+      const same = from !== null && body.floor === from;
+      return answerable(core, hold + reaction - i - 1) ? { ok: true, pushed, same } : LOST;
     }
   }
   return LOST;
+}
+
+/** Whether, just landed, the runner is still alive and on a floor after `wait` frames with no press. */
+function answerable(core: Game, wait: number): boolean {
+  for (let i = 0; i < MOVE_LIMIT; i++) {
+    core.step({ ...NEUTRAL, down: false });
+    if (!running(core)) return false;
+    if (i >= wait + ANSWER_MARGIN && onFloor(core)) return true;
+  }
+  return false;
 }
 
 interface Choice {
   /** Frames from now to the aimed press; -1 to run on and look again. */
   readonly wait: number;
   readonly hold: number;
+  /** When running on: frames until it looks again. */
+  readonly again?: number;
 }
 
 const poorness = (o: Outcome): number => (o.pushed ? 2 : o.same ? 1 : 0);
@@ -126,15 +158,16 @@ interface Window {
   readonly poor: number;
 }
 
-/** Plays a jump to its landing; the snapshot there, or null if it dies on the way. */
-function landing(core: Game, snap: GameSnapshot, hold: number): GameSnapshot | null {
+/** Plays a jump to its landing; the snapshot there and the frames it took, or null if it dies on the way. */
+function landing(core: Game, snap: GameSnapshot, hold: number): { snap: GameSnapshot; frames: number } | null {
   core.restore(snap);
-  let airborne = false;
+  const body = core.current.bodies[0].body;
+  let tookOff = false;
   for (let i = 0; i < MOVE_LIMIT; i++) {
     core.step({ ...NEUTRAL, down: i < hold });
     if (!running(core)) return null;
-    if (!onFloor(core)) airborne = true;
-    else if (airborne && i >= hold) return core.snapshot();
+    if (!body.onFloor && body.vy < 0) tookOff = true;
+    else if (tookOff && body.onFloor && i >= hold) return { snap: core.snapshot(), frames: i + 1 };
   }
   return null;
 }
@@ -144,7 +177,7 @@ const SAFE_RUN = 20;
 const VIABLE_WAITS = [0, 3, 6, 9, 12, 15];
 const VIABLE_HOLDS = [1, 8, 20, 90];
 
-/** Whether a person who has just landed here, and reacts after `reaction` frames, can go on. */
+/** Whether a person who has just landed here, and can press again after `reaction` frames, can go on. */
 function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
   core.restore(snap);
   const startX = runner(core).x;
@@ -157,27 +190,50 @@ function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
   }
   for (const s of starts) {
     for (const hold of VIABLE_HOLDS) {
-      if (imagine(core, s, hold, startX).ok) return true;
+      if (imagine(core, s, hold, startX, 0).ok) return true;
     }
   }
   return false;
 }
 
 /**
- * What a person would aim for from here, the earliest press `earliest` frames from now: the
- * middle of the widest window of surviving take-offs, over every hold, that lands where it can
- * go on from.
+ * What a person would aim for from here: the middle of the widest window of surviving take-offs,
+ * over every hold, that lands where it can go on from.
  */
-function choose(core: Game, earliest: number, reaction: number): Choice {
+function choose(core: Game, reaction: number): Choice {
   const real = core.snapshot();
   hideUnseen(core);
+  const seen = core.snapshot();
   const startX = runner(core).x;
-  // Run on without a press, keeping the states a press could start from.
+  // How long running on without a press lasts (until it dies, is pushed back or runs off its
+  // floor), and when a runner in the air comes down.
+  let runOnFor = RUN_ON_SCAN;
+  let landsIn = 0;
+  let airborne = !onFloor(core);
+  for (let d = 0; d < RUN_ON_SCAN; d++) {
+    core.step({ ...NEUTRAL, down: false });
+    const dies = !running(core) || runner(core).x < startX - PUSH_TOLERANCE;
+    if (dies || (!airborne && !onFloor(core))) {
+      runOnFor = d;
+      break;
+    }
+    if (airborne && onFloor(core)) {
+      airborne = false;
+      landsIn = d;
+    }
+  }
+  // Nothing to do yet: look again when the trouble is in reach.
+  if (runOnFor > landsIn + LOOK_AHEAD + REPLAN) {
+    core.restore(real);
+    return { wait: -1, hold: 0, again: runOnFor - landsIn - LOOK_AHEAD };
+  }
+  // A press in the air is worth making only just before the landing: start there.
+  const first = Math.max(0, landsIn - JUMP_BUFFER_FRAMES - 1);
+  core.restore(seen);
   const starts: GameSnapshot[] = [];
   let runOnLives = true;
-  const last = earliest + LOOK_AHEAD;
-  for (let d = 0; d <= last; d++) {
-    if (d >= earliest && (d - earliest) % GRID === 0) starts.push(core.snapshot());
+  for (let d = 0; d <= first + LOOK_AHEAD && d <= runOnFor; d++) {
+    if (d >= first && (d - first) % GRID === 0) starts.push(core.snapshot());
     core.step({ ...NEUTRAL, down: false });
     if (!running(core)) {
       runOnLives = d > REPLAN;
@@ -185,22 +241,25 @@ function choose(core: Game, earliest: number, reaction: number): Choice {
     }
   }
   const windows: Window[] = [];
-  const grid = HOLDS.map((hold) => starts.map((s) => imagine(core, s, hold, startX)));
+  const grid = HOLDS.map((hold) => starts.map((s) => imagine(core, s, hold, startX, reaction)));
   for (let h = 0; h < HOLDS.length; h++) {
     const hold = HOLDS[h];
-    // A hold counts only where the holds either side of it also live: the release lands off too.
-    const outcomes = grid[h].map((o, i): Outcome => {
+    // A hold is sure where the holds either side of it also live (the release lands off too);
+    // a window of holds that are not sure counts for less.
+    const sure = grid[h].map((o, i): Outcome => {
       const near = [grid[h - 1]?.[i], grid[h + 1]?.[i]].filter((n) => n !== undefined);
       return near.every((n) => n.ok && poorness(n) <= poorness(o)) ? o : LOST;
     });
-    for (const poor of [0, 1, 2]) {
-      const good = (o: Outcome) => o.ok && poorness(o) === poor;
-      for (let i = 0; i < outcomes.length; i++) {
-        if (!good(outcomes[i])) continue;
-        let j = i;
-        while (j + 1 < outcomes.length && good(outcomes[j + 1])) j++;
-        windows.push({ hold, middle: (i + j) >> 1, size: j - i + 1, poor });
-        i = j;
+    for (const [outcomes, weight] of [[sure, 1], [grid[h], UNSURE_WEIGHT]] as const) {
+      for (const poor of [0, 1, 2]) {
+        const good = (o: Outcome) => o.ok && poorness(o) === poor;
+        for (let i = 0; i < outcomes.length; i++) {
+          if (!good(outcomes[i])) continue;
+          let j = i;
+          while (j + 1 < outcomes.length && good(outcomes[j + 1])) j++;
+          windows.push({ hold, middle: (i + j) >> 1, size: (j - i + 1) * weight, poor });
+          i = j;
+        }
       }
     }
   }
@@ -208,8 +267,8 @@ function choose(core: Game, earliest: number, reaction: number): Choice {
   let choice: Choice | null = null;
   for (const w of windows.slice(0, MAX_CHECKS)) {
     const end = landing(core, starts[w.middle], w.hold);
-    if (end !== null && viable(core, end, reaction)) {
-      choice = { wait: earliest + w.middle * GRID, hold: w.hold };
+    if (end !== null && viable(core, end.snap, Math.max(0, w.hold + reaction - end.frames))) {
+      choice = { wait: first + w.middle * GRID, hold: w.hold };
       break;
     }
   }
@@ -217,10 +276,10 @@ function choose(core: Game, earliest: number, reaction: number): Choice {
   if (choice === null) {
     // Nothing leads anywhere safe: the best window all the same, once it is near.
     const w = windows[0];
-    if (w === undefined) return runOnLives ? { wait: -1, hold: 0 } : { wait: earliest, hold: HOLDS[HOLDS.length - 1] };
-    choice = { wait: earliest + w.middle * GRID, hold: w.hold };
+    if (w === undefined) return runOnLives ? { wait: -1, hold: 0, again: REPLAN } : { wait: 0, hold: HOLDS[HOLDS.length - 1] };
+    choice = { wait: first + w.middle * GRID, hold: w.hold };
   }
-  if (runOnLives && choice.wait > REPLAN) return { wait: -1, hold: 0 };
+  if (runOnLives && choice.wait > REPLAN) return { wait: -1, hold: 0, again: choice.wait - REPLAN };
   return choice;
 }
 
@@ -255,22 +314,18 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
   const maxFrames = options.maxFrames ?? 12_000;
   const presses: boolean[] = [];
   let frame = 0;
-  let lastLanding = 0;
+  // The run's start is news too: the first press answers it.
+  let knownFrom = options.reaction;
   let pressAt = -1;
   let releaseAt = -1;
-  let lookAgainAt = -1;
-  let airborne = false;
+  let lookAgainAt = 0;
   let lastFloor: Instance | null = null;
   while (running(core) && frame < maxFrames) {
-    const idle = pressAt < 0 && (lookAgainAt < 0 || frame >= lookAgainAt);
-    if (idle && onFloor(core)) {
-      lookAgainAt = -1;
-      const earliest = Math.max(0, lastLanding + options.reaction - frame);
-      const choice = choose(core, earliest, options.reaction);
-      if (choice.wait < 0) lookAgainAt = frame + REPLAN;
+    if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt) {
+      const choice = choose(core, options.reaction);
+      if (choice.wait < 0) lookAgainAt = frame + Math.max(1, choice.again ?? REPLAN);
       else {
-        const aimed = frame + choice.wait + Math.round(normal(rand) * options.spread);
-        pressAt = Math.max(frame + earliest, aimed);
+        pressAt = Math.max(frame, frame + choice.wait + Math.round(normal(rand) * options.spread));
         releaseAt = pressAt + Math.max(1, choice.hold + Math.round(normal(rand) * options.spread));
       }
     }
@@ -280,18 +335,11 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
     frame++;
     const body = core.current.bodies[0].body;
     if (body.onFloor) lastFloor = body.floor as Instance | null;
-    if (!body.onFloor) airborne = true;
-    else if (airborne && (pressAt < 0 || frame >= releaseAt)) {
-      airborne = false;
-      lastLanding = frame;
+    if (pressAt >= 0 && frame >= releaseAt) {
+      knownFrom = releaseAt + options.reaction;
       pressAt = -1;
       releaseAt = -1;
-      lookAgainAt = -1;
-    }
-    if (pressAt >= 0 && frame >= releaseAt && body.onFloor && !airborne && frame > releaseAt + 2) {
-      // The press never left the ground (a press lost on the floor edge): look again.
-      pressAt = -1;
-      releaseAt = -1;
+      lookAgainAt = 0;
     }
   }
   const alive = running(core);

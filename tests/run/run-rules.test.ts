@@ -123,27 +123,42 @@ describe('jumping', () => {
     expect(sounds()).toHaveLength(2);
   });
 
-  it('a hold gives the full jump, a tap a low hop; released in the air it keeps Jump until landing', () => {
-    const apex = (holdFrames: number) => {
-      const g = runFixture([...interfaceRows(544, standY), ...longFloor()]);
-      startRun(g);
-      let top = standY;
-      let animationAfterRelease = -1;
-      for (let i = 0; i < 200; i++) {
-        g.step({ x: 100, y: 100, down: i < holdFrames });
-        top = Math.min(top, player(g).y);
-        if (i === holdFrames + 2) animationAfterRelease = player(g).animation;
-      }
-      return { height: standY - top, animationAfterRelease, landed: player(g).y };
-    };
-    const full = apex(100);
-    const tap = apex(6);
-    expect(full.height).toBeGreaterThanOrEqual(270);
-    expect(full.height).toBeLessThanOrEqual(285);
-    expect(tap.height).toBeGreaterThan(30);
-    expect(tap.height).toBeLessThan(100);
-    expect(tap.animationAfterRelease).toBe(ANIM.jump);
-    expect(tap.landed).toBe(standY);
+  /** Holds the button for `holdFrames` from the first running frame; how the jump went. */
+  const jumpWithHold = (holdFrames: number) => {
+    const g = runFixture([...interfaceRows(544, standY), ...longFloor()]);
+    startRun(g);
+    let top = standY;
+    let animationAfterRelease = -1;
+    const rise: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      g.step({ x: 100, y: 100, down: i < holdFrames });
+      rise.push(standY - player(g).y);
+      top = Math.min(top, player(g).y);
+      if (i === holdFrames + 2) animationAfterRelease = player(g).animation;
+    }
+    return { height: standY - top, rise, animationAfterRelease, landed: player(g).y };
+  };
+
+  // A one-frame tap is held only on the floor, where Run wins; longer holds show Jump in the air.
+  it.each([
+    { hold: 1, low: 60, high: 90, animation: ANIM.run },
+    { hold: 6, low: 120, high: 150, animation: ANIM.jump },
+    { hold: 20, low: 230, high: 260, animation: ANIM.jump },
+    { hold: 100, low: 270, high: 285, animation: ANIM.jump },
+  ])('a hold of $hold frames jumps $low to $high px and keeps its animation until landing', ({ hold, low, high, animation }) => {
+    const jump = jumpWithHold(hold);
+    expect(jump.height).toBeGreaterThanOrEqual(low);
+    expect(jump.height).toBeLessThanOrEqual(high);
+    expect(jump.animationAfterRelease).toBe(animation);
+    expect(jump.landed).toBe(standY);
+  });
+
+  it('a release eases the rise into its top instead of stopping it dead', () => {
+    const { rise } = jumpWithHold(3);
+    // Still going up for a good while after the release, each frame a little less.
+    const steps = rise.slice(3, 15).map((h, i) => h - rise[2 + i]);
+    expect(steps.every((d) => d > 0)).toBe(true);
+    expect(steps[steps.length - 1]).toBeLessThan(steps[0]);
   });
 
   it('a press held through a landing jumps again', () => {
@@ -158,6 +173,26 @@ describe('jumping', () => {
       wasUp = up;
     }
     expect(takeoffs).toBeGreaterThanOrEqual(3);
+  });
+
+  /** Jumps with a tap, then taps again `early` frames before the landing; whether it jumped again on landing. */
+  const secondTap = (early: number) => {
+    const first = jumpWithHold(1);
+    const landing = first.rise.findIndex((h, i) => i > 0 && h === 0);
+    const g = runFixture([...interfaceRows(544, standY), ...longFloor()]);
+    startRun(g);
+    const second = landing - early;
+    for (let i = 0; i <= landing + 3; i++) g.step({ x: 100, y: 100, down: i === 0 || i === second });
+    return player(g).y < standY;
+  };
+
+  it.each([
+    { early: 1, jumps: true },
+    { early: 6, jumps: true },
+    { early: 7, jumps: false },
+    { early: 12, jumps: false },
+  ])('a tap $early frames before a landing jumps on landing: $jumps', ({ early, jumps }) => {
+    expect(secondTap(early)).toBe(jumps);
   });
 });
 

@@ -18,12 +18,17 @@ export const GAME_OVER = 2;
 /** Background drift: a one-frame force to the left. */
 export const DRIFT = { angle: 180, length: 175, lasting: 0 } as const;
 
-/** Ice blocks that leave on the left come back on the right with a new width and height. */
+/**
+ * Ice blocks that leave on the left come back on the right with a new width and height. The new
+ * top is never more than `climbAtMost` pixels above the block before it: a full jump climbs about
+ * 280, and a block out of reach would end a run that no press could save.
+ */
 export const ICE_TAIL = {
   returnAtOrBelowX: -250,
   returnToX: 3340,
   width: [64, 192],
   y: [224, 640],
+  climbAtMost: 240,
 } as const;
 
 /** Where the run ends: pushed off the left edge, or fallen below the course. */
@@ -103,7 +108,7 @@ export const RUN_RULES: readonly Rule<RunObject>[] = [
         then: [
           k.setProperty('P51', 'x', '=', ICE_TAIL.returnToX),
           k.setProperty('P51', 'width', '=', random(...ICE_TAIL.width)),
-          k.setProperty('P51', 'y', '=', random(...ICE_TAIL.y)),
+          k.setProperty('P51', 'y', '=', random(...ICE_TAIL.y, { climbAtMost: ICE_TAIL.climbAtMost })),
         ],
       }),
     ],

@@ -1,0 +1,116 @@
+// A fair course: no runner hangs wedged in a gap, and the ice tail never puts a block out of reach.
+
+import { describe, expect, it } from 'vitest';
+import type { RunObject } from '../../src/content/objects/run.ts';
+import { createHeadlessGame } from '../../src/headless.ts';
+import { seededRandom } from '../../src/shell/random.ts';
+import { withinClimb } from '../../src/shell/climb.ts';
+import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
+import { autopilot } from '../helpers/autopilot.ts';
+import { AT, click, enterRun } from '../helpers/play.ts';
+import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
+
+/** The runner's mask, in its 192-pixel box: x from 39.9 to 135.6, bottom 183.6 below its top. */
+const MASK_MIDDLE = 88;
+const STAND_OFFSET = 184;
+
+interface Gap {
+  readonly left: Row;
+  readonly right: Row;
+  readonly width: number;
+}
+
+/** Pairs of solid pieces of a course, side by side, with a gap narrower than the runner between them. */
+function narrowGaps(who: 'cat' | 'dog'): Gap[] {
+  const g = createHeadlessGame();
+  enterRun(g, who);
+  const solids = g.game.current.solids.map(
+    (s): Row => piece(s.object.name as RunObject, s.x, s.y, s.width, s.height),
+  );
+  const gaps: Gap[] = [];
+  for (const left of solids) {
+    for (const right of solids) {
+      const width = right.x - (left.x + (left.width ?? 0));
+      // Close enough in height that the runner can come to rest across both corners.
+      if (width > 0 && width <= 120 && Math.abs(left.y - right.y) < 120) gaps.push({ left, right, width });
+    }
+  }
+  return gaps;
+}
+
+describe.each(['cat', 'dog'] as const)('the gaps of the course with the %s', (who) => {
+  const gaps = narrowGaps(who);
+
+  it('include the narrow ones the runner could wedge in', () => {
+    expect(gaps.filter((gap) => gap.width >= 90 && gap.width <= 100).length).toBeGreaterThanOrEqual(7);
+  });
+
+  it('never hold a runner dropped over them in mid-air: it stands on its feet or falls through', () => {
+    const hung: string[] = [];
+    for (const { left, right, width } of gaps) {
+      for (let offset = -24; offset <= 24; offset += 4) {
+        const middle = left.x + (left.width ?? 0) + width / 2;
+        const top = Math.min(left.y, right.y);
+        const rows = [
+          ...interfaceRows(middle - MASK_MIDDLE + offset, top - STAND_OFFSET - 40, who === 'dog' ? 3 : 0),
+          { ...left, x: left.x },
+          { ...right, x: right.x },
+        ];
+        const g = runFixture(rows, { dog: who === 'dog' });
+        steps(g, 150);
+        const body = g.game.current.bodies[0].body;
+        if (g.variable('State') !== 2 && !body.onFloor) {
+          hung.push(`${left.object} ${left.x},${left.y} | ${right.object} ${right.x},${right.y} at ${offset}`);
+        }
+      }
+    }
+    expect(hung).toEqual([]);
+  });
+});
+
+describe('the ice tail', () => {
+  it.each([
+    { drawn: 500, before: 600, result: 500, why: 'a draw within reach is kept' },
+    { drawn: 360, before: 600, result: 360, why: 'exactly the climb is kept' },
+    { drawn: 224, before: 640, result: 400, why: 'a draw out of reach becomes the highest reachable top' },
+    { drawn: 640, before: 224, result: 640, why: 'any drop is kept' },
+  ])('$why', ({ drawn, before, result }) => {
+    const returning = { x: 3340, y: 0 };
+    const line = [{ x: 100, y: 224 }, { x: 2900, y: before }, returning, { x: -300, y: 224 }];
+    expect(withinClimb(drawn, returning, line, 240)).toBe(result);
+    expect(withinClimb(drawn, returning, [returning], 240)).toBe(drawn);
+  });
+
+  it('a returning block is drawn within reach of the block before it, from the same draws', () => {
+    // Every draw is the lowest value: the width 64 and the top 224, out of reach of a block at 640.
+    const rows = [
+      ...interfaceRows(544, 424),
+      piece('P01', 0, 608, 200000, 64),
+      piece('P51', -246, 500, 100, 32),
+      piece('P51', 3000, 640, 100, 32),
+      piece('P51', 1000, 224, 100, 32),
+    ];
+    const g = runFixture(rows, { random: () => 0 });
+    startRun(g);
+    const [returned] = g.instances('P51');
+    expect(returned.x).toBe(3340);
+    expect(returned.width).toBe(64);
+    expect(returned.y).toBe(640 - ICE_TAIL.climbAtMost);
+    // A draw in reach is kept as it is.
+    const kept = runFixture(rows, { random: () => 0.5 });
+    startRun(kept);
+    expect(kept.instances('P51')[0].y).toBe(224 + Math.floor(0.5 * 417));
+    expect(player(kept).y).toBe(424);
+  });
+
+  it.each([1, 2, 3, 4, 5])('a skilled cat goes 20 times round it, seed %i', (seed) => {
+    const g = createHeadlessGame({ random: seededRandom(seed) });
+    enterRun(g, 'cat');
+    click(g, AT.play);
+    // 54,500 px of scroll by the top speed (score 7,500), then 10 px a frame: 20 passes by about 12,700.
+    const frames = 12_800;
+    const line = autopilot(g, frames, 6_000_000);
+    expect(line.alive).toBe(true);
+    expect(32 - g.instances('P01')[0].x).toBeGreaterThan(33952 + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
+  });
+});
