@@ -114,10 +114,12 @@ function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, r
     core.step({ ...NEUTRAL, down: i < hold });
     if (!running(core)) return LOST;
     if (!tookOff) {
-      if (body.onFloor) from = body.floor;
-      else if (body.vy < 0) tookOff = true;
-      // A press that never took off (in the air, too early for the landing) is no move at all.
-      else if (i >= hold + 1 && body.onFloor) return LOST;
+      if (!body.onFloor && body.vy < 0) tookOff = true;
+      else if (body.onFloor) {
+        from = body.floor;
+        // A press that never took off (in the air, too early for the landing) is no move at all.
+        if (i > hold + JUMP_BUFFER_FRAMES + 1) return LOST;
+      }
       continue;
     }
     if (body.onFloor && i >= hold) {
