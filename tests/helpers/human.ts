@@ -12,7 +12,7 @@ import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-cour
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
-import { anyOverlap } from '../../src/physics/polygon.ts';
+import { shapesOverlap, type ConvexShape } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
@@ -292,6 +292,10 @@ function placeOf(who: 'cat' | 'dog', inst: Instance): string {
   return `${row.object} (${row.x},${row.y})`;
 }
 
+function touch(a: readonly ConvexShape[], at: Instance, b: readonly ConvexShape[], bt: Instance): boolean {
+  return a.some((sa) => b.some((sb) => shapesOverlap(sa, at.x, at.y, sb, bt.x, bt.y)));
+}
+
 function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null): string {
   const p = runner(core);
   const scene = core.current;
@@ -299,7 +303,7 @@ function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null):
     const index = scene.compiled.objectIndex.get(name);
     if (index === undefined) continue;
     for (const h of scene.instancesOf[index]) {
-      if (h.visible && anyOverlap(p.shapes(), p.x, p.y, h.shapes(), h.x, h.y)) return placeOf(who, h);
+      if (h.visible && touch(p.shapes(), p, h.shapes(), h)) return placeOf(who, h);
     }
   }
   const floor = lastFloor === null ? 'the start' : placeOf(who, lastFloor);
