@@ -3,6 +3,8 @@
 // the focus and its countdown, and the title's sound switch, which really silences Howler and
 // is remembered. Screenshots of each go to test-artifacts/browser/.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -126,9 +128,25 @@ async function jumpHeld(page: Page, steps = 8): Promise<void> {
 }
 
 /** With the loop held: runs until the game over. */
-async function untilGameOver(page: Page): Promise<void> {
-  for (let i = 0; i < 400 && (await variable(page, 'State')) !== 2; i++) await advance(page, 1);
+async function untilGameOver(page: Page, most = 3000): Promise<void> {
+  await page.evaluate((limit) => {
+    const hook = window.pawtrek!;
+    for (let i = 0; i < limit && hook.variable('State') !== 2; i++) hook.advance(1);
+  }, most);
   expect(await variable(page, 'State')).toBe(2);
+}
+
+/**
+ * The autopilot's recorded presses for the cat's course, up to `frames` steps: past them the
+ * runner, left alone, meets the next hazard while still in view.
+ */
+function recordedPresses(frames: number): boolean[] {
+  const line = JSON.parse(readFileSync(join(import.meta.dirname, '../../bench/lines/cat.json'), 'utf8')) as { runs: number[] };
+  const presses: boolean[] = [];
+  line.runs.forEach((count, i) => {
+    for (let k = 0; k < count; k++) presses.push(i % 2 === 1);
+  });
+  return presses.slice(0, frames);
 }
 
 /** Pixels of the "Game Over" banner's red in the banner's box of a screenshot. */
@@ -219,6 +237,8 @@ describe('the end of a run', () => {
   it('a new best: the hurt runner first, then the burst and its chime, then "Game Over" fades in; a buzz every time; no burst when the best stands', async () => {
     const { context, page, errors } = await freshPage();
     await enterRunHeld(page);
+    // A run well into the course, which ends on a hazard with the runner in view.
+    await page.evaluate((line) => window.pawtrek!.play(line), recordedPresses(1200));
     await untilGameOver(page);
     expect(await buzzes(page)).toEqual([90]);
     // The rules show the banner and the back button at once; the page holds them back a moment.
