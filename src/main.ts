@@ -102,10 +102,12 @@ async function start(): Promise<BackgroundLoader> {
   let windowFocused = document.hasFocus();
   const focusNow = () => windowFocused && !adScreenState().blockingInput;
   const random = seededRandom(testSeed(window) ?? Date.now());
+  const settings = new PageSettings(store);
   const replays = new Replays({
     doc: document,
     win: window,
     storage,
+    settings,
     audio,
     adSettings: __AD_SETTINGS__,
     random,
@@ -124,7 +126,7 @@ async function start(): Promise<BackgroundLoader> {
   const overlays = new PageOverlays(document, {
     // The player's game, never a replay's.
     game: () => replays.main,
-    settings: new PageSettings(store),
+    settings,
     audio,
     buzzer: createBuzzer(navigator),
     fader: scene,

@@ -18,12 +18,13 @@ describe("the page's settings", () => {
   it('start with the sound on and nothing learned, and come back after a restart', () => {
     const storage = new MemoryStorage();
     const first = settingsOver(storage);
-    expect([first.soundOn, first.knowsJumping, first.knowsPicking]).toEqual([true, false, false]);
+    expect([first.soundOn, first.ghostOn, first.knowsJumping, first.knowsPicking]).toEqual([true, true, false, false]);
     first.soundOn = false;
+    first.ghostOn = false;
     first.rememberPicking();
     for (let i = 0; i < JUMPS_TO_LEARN; i++) first.countJump();
     const again = settingsOver(storage);
-    expect([again.soundOn, again.knowsJumping, again.knowsPicking]).toEqual([false, true, true]);
+    expect([again.soundOn, again.ghostOn, again.knowsJumping, again.knowsPicking]).toEqual([false, false, true, true]);
     again.soundOn = true;
     expect(settingsOver(storage).soundOn).toBe(true);
   });
@@ -35,18 +36,19 @@ describe("the page's settings", () => {
     ['empty', ''],
   ])('junk in storage (%s) reads as never set', (_what, junk) => {
     const storage = new MemoryStorage();
-    for (const element of ['Sound', 'Jumps', 'Picked']) storage.setItem(`pawtrek:settings:${element}`, junk);
+    for (const element of ['Sound', 'Ghost', 'Jumps', 'Picked']) storage.setItem(`pawtrek:settings:${element}`, junk);
     const settings = settingsOver(storage);
-    expect([settings.soundOn, settings.jumpsMade, settings.knowsPicking]).toEqual([true, 0, false]);
+    expect([settings.soundOn, settings.ghostOn, settings.jumpsMade, settings.knowsPicking]).toEqual([true, true, 0, false]);
   });
 
   it('with a storage that throws, keep what was set for the session', () => {
     const settings = settingsOver(refusing);
     expect(settings.soundOn).toBe(true);
     settings.soundOn = false;
+    settings.ghostOn = false;
     settings.countJump();
     settings.rememberPicking();
-    expect([settings.soundOn, settings.jumpsMade, settings.knowsPicking]).toEqual([false, 1, true]);
+    expect([settings.soundOn, settings.ghostOn, settings.jumpsMade, settings.knowsPicking]).toEqual([false, false, 1, true]);
   });
 
   it('count jumps only until the hint is learned, then write no more', () => {

@@ -1,5 +1,5 @@
-// What the page remembers for the player besides the best score: the sound switch, and how far
-// the hints have taught them. Kept in the same storage as the best score and with its fallbacks:
+// What the page remembers for the player besides the best score: the sound and ghost switches,
+// and how far the hints have taught them. Kept in the same storage as the best score and with its fallbacks:
 // a value that is junk reads as never set, and a storage that refuses keeps it for the session.
 
 import type { NumberStore } from '../../services/storage.ts';
@@ -9,6 +9,7 @@ const STORE = 'settings';
 const SOUND = 'Sound';
 const JUMPS = 'Jumps';
 const PICKED = 'Picked';
+const GHOST = 'Ghost';
 
 /** Jumps after which the jump hint is no longer shown: by then the player knows the button. */
 export const JUMPS_TO_LEARN = 3;
@@ -23,6 +24,15 @@ export class PageSettings {
 
   set soundOn(on: boolean) {
     this.store.write(STORE, SOUND, on ? 1 : 0);
+  }
+
+  /** The ghost of the best run races the player unless they turned it off. */
+  get ghostOn(): boolean {
+    return this.store.read(STORE, GHOST) !== 0;
+  }
+
+  set ghostOn(on: boolean) {
+    this.store.write(STORE, GHOST, on ? 1 : 0);
   }
 
   /** Jumps made in runs so far, counted up to `JUMPS_TO_LEARN`. */

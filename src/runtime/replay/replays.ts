@@ -13,7 +13,7 @@ import { RunRecorder } from '../../replay/recorder.ts';
 import { runnerOfScene } from '../../replay/runners.ts';
 import { noAds, type AdSettings } from '../../services/ads.ts';
 import type { AudioService } from '../../services/audio.ts';
-import { MemoryStorage, NumberStore, TextStore, type WebStorageLike } from '../../services/storage.ts';
+import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
 import { HIGH_SCORE_VARIABLE } from '../../shell/game-definition.ts';
 import type { Game, PointerSample } from '../../shell/game.ts';
 import type { Instance } from '../../shell/scene.ts';
@@ -25,8 +25,6 @@ export const LINK_PREFIX = '#run=';
 /** The record in a link's fragment, or null if the fragment is not a run link. */
 export const linkRecordText = (hash: string): string | null => (hash.startsWith(LINK_PREFIX) ? hash.slice(LINK_PREFIX.length) : null);
 
-const GHOST_SETTING = { store: 'settings', element: 'Ghost' } as const;
-const parseSwitch = (raw: string | null): boolean | undefined => (raw === '1' ? true : raw === '0' ? false : undefined);
 
 const RUNNER_NAME = { cat: 'cat', dog: 'dog' } as const;
 const REPLAY_DIFFERS = 'This run played out differently here: it was recorded on another version of the game.';
@@ -37,6 +35,8 @@ export interface ReplaysOptions {
   readonly doc: Document;
   readonly win: Window;
   readonly storage: WebStorageLike;
+  /** Where the ghost switch is remembered. */
+  readonly settings: { ghostOn: boolean };
   readonly audio: AudioService;
   readonly adSettings: AdSettings;
   /** The game's generator (its state is each run's seed). */
@@ -52,8 +52,6 @@ export class Replays {
   main: Game;
   private recorder: RunRecorder;
   private readonly bestRuns: BestRuns;
-  private readonly settings: TextStore<boolean>;
-  private ghostOn: boolean;
   ghost: GhostRun | null = null;
   /** What stepping the ghost has cost the page so far: for the benchmark. */
   readonly ghostCost = { ms: 0, steps: 0 };
@@ -71,13 +69,11 @@ export class Replays {
     this.main = o.newGame();
     this.recorder = new RunRecorder(this.main, o.random);
     this.bestRuns = new BestRuns(o.storage);
-    this.settings = new TextStore(o.storage, parseSwitch, (on) => (on ? '1' : '0'));
-    this.ghostOn = this.settings.read(GHOST_SETTING.store, GHOST_SETTING.element) ?? true;
     this.titleButtons = addTitleButtons(o.doc, {
       toggleGhost: () => this.toggleGhost(),
       watch: () => this.watchBest(),
     });
-    this.titleButtons.setGhost(this.ghostOn);
+    this.titleButtons.setGhost(o.settings.ghostOn);
     this.bar = addReplayBar(o.doc, { share: () => void this.share(), back: () => this.endReplay() });
     this.notice = addNotice(o.doc, o.win);
   }
@@ -136,7 +132,7 @@ export class Replays {
       this.ghostScene = scene;
       this.ghost = null;
       const runner = runnerOfScene(scene.compiled.name);
-      const record = runner && this.ghostOn ? this.bestRuns.get(runner) : undefined;
+      const record = runner && this.o.settings.ghostOn ? this.bestRuns.get(runner) : undefined;
       if (record) {
         try {
           this.ghost = new GhostRun(record);
@@ -163,9 +159,9 @@ export class Replays {
 
   private toggleGhost(): void {
     this.o.onGesture();
-    this.ghostOn = !this.ghostOn;
-    this.settings.write(GHOST_SETTING.store, GHOST_SETTING.element, this.ghostOn);
-    this.titleButtons.setGhost(this.ghostOn);
+    const on = !this.o.settings.ghostOn;
+    this.o.settings.ghostOn = on;
+    this.titleButtons.setGhost(on);
   }
 
   private watchBest(): void {
