@@ -30,7 +30,15 @@ async function pixels(file: string): Promise<Pixels> {
 const image = (file: string) => pixels(join(IMAGES, file));
 
 interface SheetJson {
-  frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>;
+  frames: Record<
+    string,
+    {
+      frame: { x: number; y: number; w: number; h: number };
+      trimmed: boolean;
+      spriteSourceSize: { x: number; y: number; w: number; h: number };
+      sourceSize: { w: number; h: number };
+    }
+  >;
   meta: { image: string; size: { w: number; h: number }; scale: string };
 }
 
@@ -194,6 +202,38 @@ describe('what the game loads', () => {
     // Every frame of every runner animation is in a sheet, at the size a run draws it.
     for (const file of [...Object.values(CAT_FRAMES).flat(), ...Object.values(DOG_FRAMES).flat()]) {
       expect(framed.has(file), file).toBe(true);
+    }
+  });
+
+  it('packs frames trimmed to their drawn pixels, each keeping its whole size and place, in sheets no side over 2048', async () => {
+    const index = await readJson<AtlasIndex>(join(ATLAS, 'index.json'));
+    for (const sheetFile of index.atlases) {
+      const sheet = await readJson<SheetJson>(join(ATLAS, sheetFile));
+      expect(Math.max(sheet.meta.size.w, sheet.meta.size.h), sheetFile).toBeLessThanOrEqual(2048);
+      const p = await pixels(join(ATLAS, sheet.meta.image));
+      let drawn = 0;
+      let area = 0;
+      for (const [name, f] of Object.entries(sheet.frames)) {
+        const { spriteSourceSize: at, sourceSize: whole, frame } = f;
+        // The drawn part lies inside the whole picture, which keeps the size it was drawn at.
+        expect(at.x >= 0 && at.y >= 0 && at.x + frame.w <= whole.w && at.y + frame.h <= whole.h, name).toBe(true);
+        expect([at.w, at.h]).toEqual([frame.w, frame.h]);
+        const runner = sheetFile.startsWith('runner-');
+        expect([whole.w, whole.h], name).toEqual(runner ? [192, 192] : [IMAGE_SIZES[name].width, IMAGE_SIZES[name].height]);
+        expect(f.trimmed, name).toBe(frame.w !== whole.w || frame.h !== whole.h);
+        // Cut tight: each edge row and column of the packed part has a drawn pixel.
+        const opaque = (x: number, y: number) => p.data[((frame.y + y) * p.width + frame.x + x) * 4 + 3] > 0;
+        const edges = [
+          Array.from({ length: frame.w }, (_, x) => opaque(x, 0)),
+          Array.from({ length: frame.w }, (_, x) => opaque(x, frame.h - 1)),
+          Array.from({ length: frame.h }, (_, y) => opaque(0, y)),
+          Array.from({ length: frame.h }, (_, y) => opaque(frame.w - 1, y)),
+        ];
+        expect(edges.map((e) => e.some(Boolean)), name).toEqual([true, true, true, true]);
+        for (let y = 0; y < frame.h; y++) for (let x = 0; x < frame.w; x++) drawn += opaque(x, y) ? 1 : 0;
+        area += frame.w * frame.h;
+      }
+      if (sheetFile.startsWith('runner-')) expect(drawn / area, sheetFile).toBeGreaterThan(0.5);
     }
   });
 

@@ -9,6 +9,7 @@ import { join, relative, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Plugin } from 'vite';
+import { CSP_HEADER, CSP_META } from '../../build/csp.ts';
 import { plannedAssets, isNotice } from '../../build/shipped.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -90,6 +91,9 @@ describe('the production build', () => {
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('style-src')).toEqual(["'self'"]);
     expect(policy).not.toMatch(/unsafe-(inline|eval)|\*/);
+    expect(policy).toBe(CSP_META);
+    // The header a server should send, as the README gives it.
+    expect(readFileSync(join(ROOT, 'README.md'), 'utf8')).toContain(`Content-Security-Policy: ${CSP_HEADER}`);
     // The page itself: scripts and styles from files only.
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=/);
     // PixiJS's own shader code without eval, and nothing else that would need it (the phone's ad
