@@ -38,6 +38,15 @@ function icons(): Icon[] {
     .sort((a, b) => a.width - b.width);
 }
 
+/** The icons the page names itself: the tab's icon, and the home-screen icon for iOS (which ignores the manifest's). */
+function pageIcons(): { touch: Icon | undefined; small: Icon | undefined } {
+  const all = icons();
+  return {
+    touch: all.filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file)),
+    small: all.find((i) => !i.maskable && !/apple/i.test(i.file)) ?? all.find((i) => !i.maskable),
+  };
+}
+
 const url = (file: string) => file.split('/').map(encodeURIComponent).join('/');
 
 function webManifest(): string {
@@ -111,9 +120,7 @@ function offlinePlugin(): Plugin {
           : [];
         // The game's page gets the early loading; any other page (credits) only the policy.
         if (!/(^|\/)index\.html$/.test(ctx.filename)) return { html, tags: csp };
-        // Home-screen icon for iOS, which ignores the manifest's icons.
-        const touch = icons().filter((i) => !i.maskable || /apple/i.test(i.file)).find((i) => i.width >= 180 || /apple/i.test(i.file));
-        const small = icons().find((i) => !i.maskable && !/apple/i.test(i.file)) ?? icons().find((i) => !i.maskable);
+        const { touch, small } = pageIcons();
         // The small tables that say what else to load and what the title shows start loading
         // with the page rather than once the script runs (`fetch` then takes them as they came).
         const { order, tables } = gameOrder();
@@ -146,14 +153,19 @@ function offlinePlugin(): Plugin {
         ...shippedAssets().map((file): [string, Uint8Array] => [file, readFileSync(join(ASSETS, file))]),
       ]);
       for (const [fileName, source] of emitted) this.emitFile({ type: 'asset', fileName, source });
-      // The worker keeps every file of the build but the source maps, and its version covers
-      // each of them, the page included: any change brings a new cache.
+      // The worker keeps every file of the build but the source maps and the large icons that
+      // only installing the game asks for (the browser fetches those itself, once); its version
+      // covers each file it keeps, the page included: any change brings a new cache.
+      const { touch, small } = pageIcons();
+      const installOnly = new Set(icons().map((i) => i.file).filter((f) => f !== touch?.file && f !== small?.file));
       const kept = [
         ...Object.values(bundle)
           .filter((item) => !item.fileName.endsWith('.map'))
           .map((item) => ({ fileName: item.fileName, body: item.type === 'chunk' ? item.code : item.source })),
         ...[...emitted].filter(([fileName]) => !bundle[fileName]).map(([fileName, body]) => ({ fileName, body })),
-      ].sort((a, b) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0));
+      ]
+        .filter((item) => !installOnly.has(item.fileName))
+        .sort((a, b) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0));
       const hash = createHash('sha256');
       for (const item of kept) {
         hash.update(item.fileName);

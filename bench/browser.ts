@@ -1,7 +1,12 @@
 // The built game in headless Chromium: what it costs the main thread per display frame while a run
 // goes on (the frame callback's simulation steps and drawing calls, timed in the page), with no CPU
 // throttling and with 4 and 6 times throttling; the frame intervals; the time from navigation to the
-// first drawn Menu frame at 4 times; and the bytes loaded at start.
+// first drawn Menu frame at 4 times; and the bytes loaded at start. Then how the game arrives
+// (bench/start.ts): cold starts over a slow mobile link, slow 3G and locally, the GPU memory of the
+// textures at each scene, the time frames spend sending pictures to the GPU, and the longest task
+// after a press on Start. With BENCH_BASELINE=<commit> the same is measured on that commit's
+// build, in turn with this one's (start by start), and both are printed side by side.
+// BENCH_ROUNDS (default 5) sets how many cold starts of each kind; medians are printed.
 //
 // Headless Chromium draws WebGL in software, so its frame intervals say little about a phone: the
 // work per frame is the figure to read. Run with `npm run bench:browser`.
@@ -15,6 +20,7 @@ import { AT, click, enterRun } from '../tests/helpers/play.ts';
 import { playLiveRun } from '../tests/helpers/recorded-run.ts';
 import { encodeRecord } from '../src/replay/record.ts';
 import { enterRunHeld, launchChromium, openGame, serveBuild, type GameServer } from '../tests/browser/harness.ts';
+import { checkoutBaseline, coldStart, folderBytes, LINKS, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
 
 const SEED = 7;
 /**
@@ -47,7 +53,21 @@ const WARM_UP_SECONDS = 2.5;
 const LINE_FRAMES = 6000;
 const COLD_STARTS = 3;
 
-const TARGETS = { p95At4: 2.2, p95At6: 4, firstMenuMs: 1500, jsGzipKB: 180, assetsMB: 2.5 };
+const TARGETS = {
+  p95At4: 2.2,
+  p95At6: 4,
+  firstMenuMs: 1000,
+  jsGzipKB: 180,
+  slowMobileTitleMs: 3500,
+  slow3gTitleMs: 12_000,
+  paintMs: 300,
+  beforeTitleKB: 900,
+  firstVisitMB: 2.0,
+  distMB: 3,
+  longestTaskAfterStartMs: 50,
+  uploadPerFrameMs: 4,
+};
+const ROUNDS_OF_STARTS = Number(process.env.BENCH_ROUNDS) || 5;
 
 // ---- figures ----
 
@@ -275,9 +295,63 @@ function printWork(work: ReturnType<typeof pool>[], rounds: number): void {
   }
 }
 
+interface Arrival {
+  readonly starts: StartFigures[][];
+  readonly scenes: SceneFigures[];
+  readonly distBytes: number;
+}
+
+/** Cold starts of each build over each link, in turn (build by build, link by link, round by round). */
+async function measureArrival(browser: Browser, servers: GameServer[]): Promise<Arrival[]> {
+  const arrivals = servers.map((s) => ({ starts: LINKS.map((): StartFigures[] => []), scenes: [] as SceneFigures[], distBytes: folderBytes(s.outDir) }));
+  for (let round = 0; round < ROUNDS_OF_STARTS; round++) {
+    for (const [l, link] of LINKS.entries()) {
+      for (const [b, server] of servers.entries()) arrivals[b].starts[l].push(await coldStart(browser, server, link));
+    }
+  }
+  for (let round = 0; round < 3; round++) {
+    for (const [b, server] of servers.entries()) arrivals[b].scenes.push(await throughScenes(browser, server));
+  }
+  return arrivals;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function printArrival(arrivals: Arrival[], names: string[]): void {
+  console.log(`\nHow the game arrives (fresh profile, 844×390 at 2× pixels; medians of ${ROUNDS_OF_STARTS} cold starts, builds and links in turn)`);
+  for (const [l, link] of LINKS.entries()) {
+    console.log(`  ${link.name}`);
+    for (const [b, a] of arrivals.entries()) {
+      const runs = a.starts[l];
+      const moved = runs.map((r) => r.barMoved).filter((v): v is number => v !== null);
+      console.log(
+        `    ${names[b].padEnd(9)} title ${median(runs.map((r) => r.title)).toFixed(0)} ms (${runs.map((r) => r.title.toFixed(0)).join(', ')}); ` +
+          `loading screen painted ${median(runs.map((r) => r.paint)).toFixed(0)} ms; bar first moved ${moved.length ? `${median(moved).toFixed(0)} ms` : 'never'}; ` +
+          `bytes before the title ${kb(median(runs.map((r) => r.bytesBeforeTitle)))}`,
+      );
+    }
+  }
+  console.log('  GPU memory of the textures by scene, once settled (medians of 3 runs, 4× CPU):');
+  const sceneNames = Object.keys(arrivals[0].scenes[0].gpu);
+  for (const scene of sceneNames) {
+    console.log(`    ${scene.padEnd(22)} ${arrivals.map((a, b) => `${names[b]} ${mb(median(a.scenes.map((s) => s.gpu[scene])))}`).join('   ')}`);
+  }
+  for (const [b, a] of arrivals.entries()) {
+    const up = a.scenes.map((s) => s.longestUpload).filter((v): v is number => v !== null);
+    console.log(
+      `  ${names[b]}: after a press on Start at the title's first frame, the game's own longest frame ${a.scenes.map((s) => `${s.longestOwnAfterStart.toFixed(1)} ms`).join(', ')}, ` +
+        `the longest task ${a.scenes.map((s) => `${s.longestAfterStart.toFixed(0)} ms`).join(', ')} (the browser's software drawing included); ` +
+        `longest frame of GPU uploads ${up.length ? `${Math.max(...up).toFixed(2)} ms over ${a.scenes.reduce((n, s) => n + s.uploadFrames, 0)} frames` : 'not reported'}; dist ${mb(a.distBytes)}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Building the game and planning a line through the course…');
   const server = await serveBuild();
+  const baselineCommit = process.env.BENCH_BASELINE;
+  const baseline = baselineCommit ? checkoutBaseline(baselineCommit) : null;
+  const baselineServer = baseline ? await serveBuild({ root: baseline.root }) : null;
   const browser = await launchChromium();
   const line = planLine();
   try {
@@ -297,6 +371,7 @@ async function main(): Promise<void> {
       console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
       return;
     }
+    const arrival = await measureArrival(browser, baselineServer ? [server, baselineServer] : [server]);
     const bytes = await measureBytes(browser, server);
     // Each setting in several rounds taken in turn, so a busy moment of the machine spreads over all.
     const configs = [
@@ -325,7 +400,7 @@ async function main(): Promise<void> {
     console.log(`  on the way (ms from navigation): ${Object.entries(typical).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
     console.log(`JavaScript loaded at start: ${kb(jsRaw)} raw, ${kb(jsGzip)} gzip, in ${bytes.scripts.length} files`);
     for (const s of bytes.scripts) console.log(`  ${s.path.padEnd(40)} ${kb(s.raw).padStart(10)} ${kb(s.gzip).padStart(10)} gzip`);
-    console.log(`Assets loaded at start (as sent): ${(assetBytes / 1024 / 1024).toFixed(2)} MB in ${bytes.assets.length} files`);
+    console.log(`Assets of a whole visit, without the worker (as sent): ${(assetBytes / 1024 / 1024).toFixed(2)} MB in ${bytes.assets.length} files`);
     const largest = [...bytes.assets].sort((a, b) => b.bytes - a.bytes).slice(0, 5);
     console.log(`  largest: ${largest.map((a) => `${a.path} ${kb(a.bytes)}`).join(', ')}`);
     const v = bytes.firstVisit;
@@ -338,10 +413,34 @@ async function main(): Promise<void> {
     console.log(`  own work p95 at 6× ≤ ${TARGETS.p95At6} ms: ${ms(p95(6))} ${mark(p95(6) <= TARGETS.p95At6)}`);
     console.log(`  first Menu frame at 4× ≤ ${TARGETS.firstMenuMs} ms: ${median(firsts).toFixed(0)} ms ${mark(median(firsts) <= TARGETS.firstMenuMs)}`);
     console.log(`  JavaScript < ${TARGETS.jsGzipKB} KB gzip: ${kb(jsGzip)} ${mark(jsGzip / 1024 < TARGETS.jsGzipKB)}`);
-    console.log(`  assets at start < ${TARGETS.assetsMB} MB: ${(assetBytes / 1024 / 1024).toFixed(2)} MB ${mark(assetBytes / 1024 / 1024 < TARGETS.assetsMB)}`);
+    printArrival(arrival, baselineServer ? ['this', `baseline`] : ['this']);
+    const ours = arrival[0];
+    const title = (l: number) => median(ours.starts[l].map((r) => r.title));
+    const up = Math.max(0, ...ours.scenes.map((s) => s.longestUpload ?? 0));
+    const longest = median(ours.scenes.map((s) => s.longestOwnAfterStart));
+    console.log(`  title over the slow mobile link ≤ ${TARGETS.slowMobileTitleMs} ms: ${title(0).toFixed(0)} ms ${mark(title(0) <= TARGETS.slowMobileTitleMs)}`);
+    console.log(`  title over slow 3G ≤ ${TARGETS.slow3gTitleMs} ms: ${title(1).toFixed(0)} ms ${mark(title(1) <= TARGETS.slow3gTitleMs)}`);
+    const paint = median(ours.starts[2].map((r) => r.paint));
+    console.log(`  loading screen painted locally at 4× ≤ ${TARGETS.paintMs} ms: ${paint.toFixed(0)} ms ${mark(paint <= TARGETS.paintMs)}`);
+    console.log(`  first Menu frame locally at 4× (cold starts above) ≤ ${TARGETS.firstMenuMs} ms: ${title(2).toFixed(0)} ms ${mark(title(2) <= TARGETS.firstMenuMs)}`);
+    const before = median(ours.starts[2].map((r) => r.bytesBeforeTitle));
+    console.log(`  bytes before the title ≤ ${TARGETS.beforeTitleKB} KB: ${kb(before)} ${mark(before / 1024 <= TARGETS.beforeTitleKB)}`);
+    console.log(`  whole first visit ≤ ${TARGETS.firstVisitMB} MB: ${mb(bytes.firstVisit.bytes)} ${mark(bytes.firstVisit.bytes / 1024 / 1024 <= TARGETS.firstVisitMB)}`);
+    console.log(`  dist ≤ ${TARGETS.distMB} MB: ${mb(ours.distBytes)} ${mark(ours.distBytes / 1024 / 1024 <= TARGETS.distMB)}`);
+    console.log(`  the game's longest frame after Start at 4× ≤ ${TARGETS.longestTaskAfterStartMs} ms: ${longest.toFixed(1)} ms ${mark(longest <= TARGETS.longestTaskAfterStartMs)}`);
+    console.log(`  longest frame of GPU uploads at 4× ≤ ${TARGETS.uploadPerFrameMs} ms: ${up.toFixed(2)} ms ${mark(up <= TARGETS.uploadPerFrameMs)}`);
+    if (arrival[1]) {
+      for (const scene of Object.keys(ours.scenes[0].gpu)) {
+        const a = median(ours.scenes.map((s) => s.gpu[scene]));
+        const b = median(arrival[1].scenes.map((s) => s.gpu[scene]));
+        console.log(`  GPU memory in ${scene} ≤ half the baseline's (${mb(b / 2)}): ${mb(a)} ${mark(a <= b / 2)}`);
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
+    await baselineServer?.close();
+    baseline?.remove();
   }
 }
 

@@ -48,13 +48,25 @@ const UPLOAD_BUDGET_MS = 2.5;
 /** A scene whose files are late shows the loading screen only after this long (ms), so a wait of a few frames does not flash it. */
 const LOADING_SCREEN_AFTER_MS = 250;
 
-/** The picture files each scene shows, and those it wants on the GPU: its own, then its next scenes'. */
+/**
+ * The picture files each scene shows, and those it wants on the GPU: its own, then what every scene
+ * it can lead to shows. A picture only one of several next scenes shows (a runner's sheet, in the
+ * selection) waits for the choice: holding both runners' sheets for it would hold the most memory
+ * of any scene. A run holds only its own: the title's one picture of its own follows the run's
+ * end, in a frame or two.
+ */
 function sceneImages(order: LoadOrder) {
   const own = new Map<string, readonly string[]>(order.scenes.map((s) => [s.scene, s.images]));
   const imagesOf = (scene: string) => own.get(scene) ?? [];
   return {
     imagesOf,
-    wantedFor: (scene: SceneName) => [...imagesOf(scene), ...nextScenes(scene).flatMap(imagesOf)],
+    wantedFor: (scene: SceneName) => {
+      const next = nextScenes(scene);
+      const shown = next.map(imagesOf);
+      const backToTitle = next.includes(SCENE_ORDER[0]);
+      const ahead = backToTitle || shown.length === 0 ? [] : shown[0].filter((path) => shown.every((list) => list.includes(path)));
+      return [...imagesOf(scene), ...ahead];
+    },
   };
 }
 

@@ -160,7 +160,7 @@ async function writeSheet(dir: string, name: string, whole: readonly SheetItem[]
   const image = `${name}.webp`;
   const webp = await sharp({ create: { width: packing.width, height: packing.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
     .composite(packing.placements.map((p) => ({ input: byName.get(p.name)?.png ?? Buffer.alloc(0), left: p.x, top: p.y })))
-    .webp({ quality: 82, alphaQuality: 85, effort: 4, smartSubsample: true })
+    .webp({ quality: 72, alphaQuality: 80, effort: 6, smartSubsample: true })
     .toBuffer();
   await writeFile(join(dir, image), webp);
   const json = `${name}.json`;

@@ -12,7 +12,6 @@ import type { AudioReport } from '../../src/runtime/audio/howler-audio.ts';
 import type { InstanceView } from '../../src/shell/instance-view.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-const CONFIG = join(ROOT, 'vite.config.ts');
 
 /** The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded one. */
 export function chromiumPath(): string {
@@ -42,6 +41,8 @@ export function launchChromium(): Promise<Browser> {
 export interface GameServer {
   /** The game's address, ending in "/". */
   readonly url: string;
+  /** The built files served. */
+  readonly outDir: string;
   /** Every answer the server has sent since the start or the last `clearLog`. */
   readonly log: readonly ServedFile[];
   clearLog(): void;
@@ -83,10 +84,13 @@ function servedLog(log: ServedFile[]): Plugin {
   };
 }
 
-/** Builds the game into a temporary folder and serves it as `vite preview` would, on a free port. */
-export async function serveBuild({ minify = true } = {}): Promise<GameServer> {
+/**
+ * Builds the game into a temporary folder and serves it as `vite preview` would, on a free port.
+ * `root` builds another checkout of the game (the benchmark's baseline).
+ */
+export async function serveBuild({ minify = true, root = ROOT } = {}): Promise<GameServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'pawtrek-build-'));
-  const common: InlineConfig = { root: ROOT, configFile: CONFIG, logLevel: 'error', build: { outDir, emptyOutDir: true } };
+  const common: InlineConfig = { root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } };
   // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
   // then build for development: no service worker, unminified libraries).
   // The interstitial comes on every back press, as with the pacing off: the tests would otherwise
@@ -108,6 +112,7 @@ export async function serveBuild({ minify = true } = {}): Promise<GameServer> {
   if (!address || typeof address === 'string') throw new Error('The preview server has no port');
   return {
     url: `http://127.0.0.1:${address.port}/`,
+    outDir,
     log,
     clearLog: () => {
       log.length = 0;

@@ -112,16 +112,17 @@ describe('the load order', () => {
   it.each([
     { who: 'cat', own: 'atlas/runner-cat.webp', other: 'atlas/runner-dog.webp' },
     { who: 'dog', own: 'atlas/runner-dog.webp', other: 'atlas/runner-cat.webp' },
-  ] as const)("holds only the $who's sheet on the GPU in its run", async ({ who, own, other }) => {
+  ] as const)("holds only the $who's sheet on the GPU in its run, and neither before the choice", async ({ who, own, other }) => {
     const { context, page } = await newGamePage(browser);
     await openGame(page, url);
     await clickOn(page, 'Start');
     await waitForScene(page, 'Menu2');
-    // Both runners' sheets go to the GPU ahead of the choice...
+    // The course goes to the GPU ahead of the run; a runner's sheet waits for the choice.
     await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 10_000 });
     const onMenu2 = await page.evaluate(() => window.pawtrek!.texturesOnGpu);
-    expect(onMenu2).toEqual(expect.arrayContaining([own, other]));
-    // ...and the one not chosen leaves it when the run starts.
+    expect(onMenu2).toEqual(expect.arrayContaining(['atlas/bg2.webp', 'atlas/sprites.webp']));
+    expect(onMenu2).not.toContain(own);
+    expect(onMenu2).not.toContain(other);
     await page.evaluate(() => window.pawtrek!.hold());
     await pressHeld(page, who === 'cat' ? 'cat1' : 'dog2');
     await page.evaluate(() => window.pawtrek!.advance(1));

@@ -103,12 +103,17 @@ describe('the production build', () => {
     }
   });
 
-  it('keeps every built file offline once: no source map, none missing from the build', () => {
+  it('keeps every built file offline once: no source map, none missing from the build, the page\'s icons but not the install-only ones', () => {
     const { files } = workerOf(dist);
     expect(new Set(files).size).toBe(files.length);
     expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
-    const built = filesIn(dist).filter((f) => !f.endsWith('.map') && f !== 'sw.js');
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    const pageIcons = [...html.matchAll(/<link rel="(?:apple-touch-icon|icon)"[^>]*href="([^"]+)"/g)].map((m) => decodeURIComponent(m[1]));
+    expect(pageIcons.length).toBeGreaterThan(0);
+    const installOnly = (f: string) => f.startsWith('icons/') && !pageIcons.includes(f);
+    const built = filesIn(dist).filter((f) => !f.endsWith('.map') && f !== 'sw.js' && !installOnly(f));
     expect(files.filter((f) => f !== './').sort()).toEqual(built);
+    expect(files).toEqual(expect.arrayContaining(pageIcons));
   });
 
   it('gives a build that changes only the page a new version', () => {

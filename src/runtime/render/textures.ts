@@ -24,6 +24,26 @@ const sourceOptions = (mipmaps: boolean) =>
 /** Below this many device pixels per picture pixel, smooth shrinking needs mipmaps. */
 export const MIPMAPS_BELOW_SCALE = 0.75;
 
+/**
+ * A picture too large to send in one frame's budget, sent a band of rows at a time: the texture is
+ * made at full size first (empty), then each band is copied into it.
+ */
+interface Banded {
+  readonly source: ImageSource;
+  readonly whole: ImageBitmap;
+  bands: { readonly y: number; readonly bitmap: ImageBitmap }[] | null;
+  next: number;
+  dot?: ImageBitmap;
+}
+
+/** What the bank needs of PixiJS's WebGL texture system to copy bands itself. */
+interface GlTextures {
+  bindSource(source: TextureSource, location: number): void;
+  getGlSource(source: TextureSource): { texture: WebGLTexture; target: number; format: number; type: number };
+  _activateLocation(location: number): void;
+  _premultiplyAlpha: boolean;
+}
+
 /** The time one frame spent sending pictures to the GPU, for the test page. */
 export interface UploadFrame {
   readonly ms: number;
@@ -48,6 +68,9 @@ export class TextureBank {
   readonly uploadFrames: UploadFrame[] = [];
   /** What sending a million pixels has cost so far here (ms): the slowest seen, so a frame's budget holds. */
   private msPerMegapixel = 0;
+  private readonly banded = new Map<ImageSource, Banded>();
+  /** A one-pixel picture that stands in while a banded texture is made at its full size. */
+  private dot: Promise<ImageBitmap> | null = null;
 
   /**
    * @param renderer sends the pictures; null keeps them off the GPU (Node tests).
@@ -117,7 +140,9 @@ export class TextureBank {
     this.wanted = [...new Set(paths)];
     this.wantedSet = new Set(this.wanted);
     for (const [path, source] of this.loaded) {
-      if (!this.wantedSet.has(path) && this.onGpu(source)) source.unload();
+      if (this.wantedSet.has(path)) continue;
+      this.dropBands(source);
+      if (this.hasGpuData(source)) source.unload();
     }
   }
 
@@ -133,27 +158,109 @@ export class TextureBank {
 
   /**
    * Sends wanted pictures that have arrived to the GPU, the most urgent first, until `budgetMs`
-   * is spent (one at least, so a large picture never waits for ever). Returns the count sent.
+   * is spent. A picture that would take longer than a whole frame's budget goes in bands of rows
+   * over several frames. Returns the count of pictures (or bands) sent.
    */
   uploadSome(budgetMs: number, now: () => number = () => performance.now()): number {
     if (!this.renderer) return 0;
     const start = now();
     let count = 0;
+    const spent = () => now() - start;
     for (const path of this.wanted) {
       const source = this.loaded.get(path);
       if (!source || this.onGpu(source)) continue;
       const megapixels = (source.pixelWidth * source.pixelHeight) / 1e6;
-      if (count > 0 && now() - start + megapixels * this.msPerMegapixel > budgetMs) break;
-      const before = now();
-      this.upload(source);
-      this.msPerMegapixel = Math.max(this.msPerMegapixel, (now() - before) / Math.max(megapixels, 0.05));
-      count++;
+      const estimate = megapixels * this.msPerMegapixel;
+      if (budgetMs === Infinity || this.msPerMegapixel === 0 || estimate <= budgetMs) {
+        if (count > 0 && spent() + estimate > budgetMs) break;
+        this.dropBands(source);
+        const before = now();
+        this.upload(source);
+        if (megapixels >= 0.05) this.msPerMegapixel = Math.max(this.msPerMegapixel, (now() - before) / megapixels);
+        count++;
+        continue;
+      }
+      count += this.sendBands(source, budgetMs, spent);
+      if (spent() >= budgetMs) break;
     }
-    if (count > 0) {
-      this.uploadFrames.push({ ms: now() - start, count });
+    // Only frames count: an unbounded call runs behind the loading screen or in a held test.
+    if (count > 0 && budgetMs !== Infinity) {
+      this.uploadFrames.push({ ms: spent(), count });
       if (this.uploadFrames.length > 500) this.uploadFrames.shift();
     }
     return count;
+  }
+
+  /** Sends the next bands of a large picture that fit in what is left of the budget. */
+  private sendBands(source: ImageSource, budgetMs: number, spent: () => number): number {
+    let job = this.banded.get(source);
+    if (!job) {
+      job = { source, whole: source.resource as ImageBitmap, bands: null, next: 0 };
+      this.banded.set(source, job);
+      void this.cutBands(job, budgetMs);
+      return 0;
+    }
+    if (!job.bands) return 0;
+    const system = (this.renderer as unknown as { texture: GlTextures }).texture;
+    const gl = (this.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+    let sent = 0;
+    try {
+      if (!this.hasGpuData(source)) {
+        // Made at full size, empty but for one pixel: the library allocates the rest.
+        source.resource = job.bands.length > 0 ? job.dot! : job.whole;
+        this.upload(source);
+        source.resource = job.whole;
+        sent++;
+      }
+      const rowMs = (source.pixelWidth / 1e6) * this.msPerMegapixel;
+      while (job.next < job.bands.length) {
+        const band = job.bands[job.next];
+        if (sent > 0 && spent() + band.bitmap.height * rowMs > budgetMs) break;
+        system.bindSource(source, 0);
+        system._activateLocation(0);
+        const target = system.getGlSource(source);
+        gl.bindTexture(target.target, target.texture);
+        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, source.alphaMode === 'premultiply-alpha-on-upload');
+        gl.texSubImage2D(target.target, 0, 0, band.y, target.format, target.type, band.bitmap);
+        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, system._premultiplyAlpha);
+        band.bitmap.close();
+        job.next++;
+        sent++;
+      }
+      if (job.next === job.bands.length) {
+        if (source.autoGenerateMipmaps && source.mipLevelCount > 1) gl.generateMipmap(system.getGlSource(source).target);
+        this.banded.delete(source);
+      }
+    } catch {
+      // Whatever went wrong, the whole picture goes at once instead.
+      this.dropBands(source);
+      this.upload(source);
+    }
+    return sent;
+  }
+
+  /** Cuts a picture into bands that each fit a frame's budget (off the main thread, as the browser decodes). */
+  private async cutBands(job: Banded, budgetMs: number): Promise<void> {
+    const { width, height } = job.whole;
+    const rows = Math.max(8, Math.floor(((budgetMs * 0.6) / this.msPerMegapixel) * (1e6 / width)));
+    try {
+      this.dot ??= createImageBitmap(new ImageData(1, 1));
+      job.dot = await this.dot;
+      const bands: { y: number; bitmap: ImageBitmap }[] = [];
+      for (let y = 0; y < height; y += rows) bands.push({ y, bitmap: await createImageBitmap(job.whole, 0, y, width, Math.min(rows, height - y)) });
+      if (this.banded.get(job.source) === job) job.bands = bands;
+      else for (const b of bands) b.bitmap.close();
+    } catch {
+      this.banded.delete(job.source);
+    }
+  }
+
+  private dropBands(source: ImageSource): void {
+    const job = this.banded.get(source);
+    if (!job) return;
+    this.banded.delete(source);
+    for (const band of job.bands?.slice(job.next) ?? []) band.bitmap.close();
+    if (this.hasGpuData(source)) source.unload();
   }
 
   /** Wanted pictures that have arrived but are not on the GPU yet. */
@@ -176,7 +283,8 @@ export class TextureBank {
     const system = (this.renderer as { texture?: { managedTextures?: readonly TextureSource[] } } | null)?.texture;
     let bytes = 0;
     for (const source of system?.managedTextures ?? []) {
-      if (!this.onGpu(source)) continue;
+      // The library's list keeps empty places for textures it has let go.
+      if (!source || !this.hasGpuData(source)) continue;
       // Each mip level is a quarter of the one above: a full chain adds a third.
       const levels = Math.max(1, source.mipLevelCount);
       let level = source.pixelWidth * source.pixelHeight * 4;
@@ -185,7 +293,12 @@ export class TextureBank {
     return Math.round(bytes);
   }
 
+  /** On the GPU whole: a picture still going in bands does not count yet. */
   private onGpu(source: TextureSource): boolean {
+    return this.hasGpuData(source) && !this.banded.has(source as ImageSource);
+  }
+
+  private hasGpuData(source: TextureSource): boolean {
     const uid = (this.renderer as { uid?: number } | null)?.uid;
     const data = (source as unknown as { _gpuData?: Record<number, unknown> })._gpuData;
     return uid !== undefined && data !== undefined && data[uid] !== undefined;
