@@ -8,7 +8,7 @@ import { SCENE_ORDER, type SceneName } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
-import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions } from './runtime/ads/select.ts';
+import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions, reportSoundOff } from './runtime/ads/select.ts';
 import { GhostView } from './runtime/replay/ghost-view.ts';
 import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
@@ -139,7 +139,14 @@ async function start(): Promise<BackgroundLoader> {
     // The player's game, never a replay's.
     game: () => replays.main,
     settings,
-    audio,
+    // The sound switch also tells the ad SDK, so that a video ad follows it (the phone app).
+    audio: {
+      setMuted: (muted) => {
+        audio.setMuted(muted);
+        reportSoundOff(muted);
+      },
+      unlock: () => audio.unlock(),
+    },
     buzzer: createBuzzer(navigator),
     fader: scene,
     hold: (on) => setPaused('focus', on),
