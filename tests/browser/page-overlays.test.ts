@@ -439,7 +439,7 @@ describe('as a first-time player sees it', () => {
     await pressHeld(page, 'Play');
     await untilGameOver(page);
     await advance(page, 24);
-    await page.waitForTimeout(450);
+    await page.waitForTimeout(700); // past its pop
     const burst = (await shownBox(page, '.new-best-text'))!;
     expect(inside(burst, area)).toBe(true);
     await advance(page, BANNER_FULL_AFTER);

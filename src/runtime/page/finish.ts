@@ -21,6 +21,8 @@ export const GAME_OVER_OBJECTS = ['GameOver', 'Backmenu'] as const;
 /** Where the burst stands in the scene: centred above the "Game Over" banner. */
 const NEW_BEST_AT = { x: 880, y: 210 } as const;
 const STARS = 8;
+/** How much wider than its text the burst grows at its largest (the sway, a turn of a few degrees). */
+const BURST_SWAY = 1.12;
 const STAR_REACH = 230;
 
 /** How opaque the game-over banner is, `steps` after the run ended (null: no run has ended). */
@@ -72,7 +74,10 @@ export class Finish {
       this.sound.playChime();
     }
     if (!this.burst.hidden) {
-      const left = `${NEW_BEST_AT.x * area.scale}px`;
+      // Kept whole inside a narrow game area, with room for its sway.
+      const half = (this.burst.offsetWidth * BURST_SWAY) / 2 / area.scale;
+      const x = Math.max(half, Math.min(NEW_BEST_AT.x, area.width / area.scale - half));
+      const left = `${x * area.scale}px`;
       const top = `${NEW_BEST_AT.y * area.scale}px`;
       if (this.burst.style.left !== left) this.burst.style.left = left;
       if (this.burst.style.top !== top) this.burst.style.top = top;
