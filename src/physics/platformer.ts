@@ -20,17 +20,10 @@
 //   down between them and falls on rather than hanging in the gap.
 
 import type { PlatformerSettings } from '../content/types.ts';
+import { collectNearby, measureFeet, type Feet, type SolidPiece } from './contact.ts';
 import { shapeOverlapsRect, type ConvexShape } from './polygon.ts';
 
-/** A solid piece as the component sees it: an upright rectangle that may have moved. */
-export interface SolidPiece {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  prevX: number;
-  prevY: number;
-}
+export type { SolidPiece } from './contact.ts';
 
 /** The character as the component moves it. */
 export interface Character {
@@ -101,9 +94,7 @@ export class PlatformerBody {
   private shapes: readonly ConvexShape[] = [];
   private footShapes: readonly ConvexShape[] | null = null;
   /** Where the feet are, in local pixels: the part of the mask near its bottom. */
-  private footLeft = 0;
-  private footRight = 0;
-  private footBottom = 0;
+  private readonly feet: Feet = { left: 0, right: 0, bottom: 0 };
 
   constructor(readonly settings: PlatformerSettings) {}
 
@@ -145,36 +136,51 @@ export class PlatformerBody {
   step(c: Character, solids: readonly SolidPiece[], dt: number): void {
     const startX = c.x;
     const startY = c.y;
-    const s = this.settings;
     this.shapes = c.shapes();
-    if (this.shapes !== this.footShapes) this.measureFeet();
-    this.collectNearby(c, solids, dt);
-
-    // Carried along by the floor it stands on.
-    const floor = this.floor;
-    if (this.onFloor && floor !== null) {
-      const dx = floor.x - floor.prevX;
-      const dy = floor.y - floor.prevY;
-      if (Math.abs(dx) > CARRY_LIMIT || Math.abs(dy) > CARRY_LIMIT) {
-        this.leaveFloor();
-      } else {
-        this.moveX(c, Math.round(dx));
-        this.moveY(c, Math.round(dy));
-      }
+    if (this.shapes !== this.footShapes) {
+      measureFeet(this.shapes, FOOT_BAND, this.feet);
+      this.footShapes = this.shapes;
     }
+    const reach = BROADPHASE_MARGIN + Math.abs(this.vy) * dt + this.settings.gravity * dt * dt;
+    collectNearby(this.shapes, c.x, c.y, reach, solids, this.nearby);
+    this.rideFloor(c);
+    this.pushOutOfSolids(c);
+    this.jumpOrEase();
+    if (!this.onFloor) this.moveVertically(c, dt);
+    this.settle(c);
+    this.endSqueeze(c);
+    this.moving = c.x !== startX || c.y !== startY;
+  }
 
-    // Pushed out of solids that moved into it.
+  /** Carried along by the floor it stands on. */
+  private rideFloor(c: Character): void {
+    const floor = this.floor;
+    if (!this.onFloor || floor === null) return;
+    const dx = floor.x - floor.prevX;
+    const dy = floor.y - floor.prevY;
+    if (Math.abs(dx) > CARRY_LIMIT || Math.abs(dy) > CARRY_LIMIT) {
+      this.leaveFloor();
+    } else {
+      this.moveX(c, Math.round(dx));
+      this.moveY(c, Math.round(dy));
+    }
+  }
+
+  /** Pushed out of solids that moved into it. */
+  private pushOutOfSolids(c: Character): void {
     this.endSqueeze(c);
     for (let i = 0; i < this.nearby.length; i++) {
       const solid = this.nearby[i];
       if (!this.isSqueezing(solid) && this.overlapsSolid(c, solid, 0, 0)) this.pushOut(c, solid);
     }
+  }
 
-    // Jump, buffered press, variable height, gravity.
+  /** Jump, buffered press, variable height. */
+  private jumpOrEase(): void {
     const canJump = this.onFloor || this.coyote > 0;
     const newPress = this.jumpKey && !this.keyWasDown;
     if ((this.jumpKey || this.buffered > 0) && canJump) {
-      this.vy = -s.jumpSpeed;
+      this.vy = -this.settings.jumpSpeed;
       this.rising = true;
       this.leaveFloor();
       this.coyote = 0;
@@ -187,30 +193,32 @@ export class PlatformerBody {
     }
     this.keyWasDown = this.jumpKey;
     this.jumpKey = false;
+  }
 
-    if (!this.onFloor) {
-      const g = s.gravity;
-      // Exact for constant gravity over the step, then capped at the falling speed.
-      let travel = this.vy * dt + 0.5 * g * dt * dt;
-      this.vy = Math.min(this.vy + g * dt, s.maxFallingSpeed);
-      if (this.vy >= s.maxFallingSpeed) travel = Math.min(travel, s.maxFallingSpeed * dt);
-      if (this.vy >= 0) this.rising = false;
-      this.restY += travel;
-      const whole = Math.round(this.restY);
-      this.restY -= whole;
-      const moved = whole > 0 ? this.fall(c, whole) : this.moveY(c, whole);
-      if (moved !== whole) {
-        if (whole > 0) this.land();
-        else {
-          // Head against a ceiling.
-          this.vy = 0;
-          this.rising = false;
-        }
-        this.restY = 0;
-      }
+  /** Gravity over the step, exact for constant gravity, then capped at the falling speed. */
+  private moveVertically(c: Character, dt: number): void {
+    const s = this.settings;
+    const g = s.gravity;
+    let travel = this.vy * dt + 0.5 * g * dt * dt;
+    this.vy = Math.min(this.vy + g * dt, s.maxFallingSpeed);
+    if (this.vy >= s.maxFallingSpeed) travel = Math.min(travel, s.maxFallingSpeed * dt);
+    if (this.vy >= 0) this.rising = false;
+    this.restY += travel;
+    const whole = Math.round(this.restY);
+    this.restY -= whole;
+    const moved = whole > 0 ? this.fall(c, whole) : this.moveY(c, whole);
+    if (moved === whole) return;
+    if (whole > 0) this.land();
+    else {
+      // Head against a ceiling.
+      this.vy = 0;
+      this.rising = false;
     }
+    this.restY = 0;
+  }
 
-    // What it stands on now.
+  /** What it stands on now; walking off a ledge starts the frames in which a press still jumps. */
+  private settle(c: Character): void {
     const below = this.solidBelow(c);
     if (below !== null && this.vy >= 0) {
       this.floor = below;
@@ -221,9 +229,6 @@ export class PlatformerBody {
     } else if (this.coyote > 0) {
       this.coyote--;
     }
-
-    this.endSqueeze(c);
-    this.moving = c.x !== startX || c.y !== startY;
   }
 
   private land(): void {
@@ -237,37 +242,6 @@ export class PlatformerBody {
   private leaveFloor(): void {
     this.onFloor = false;
     this.floor = null;
-  }
-
-  private collectNearby(c: Character, solids: readonly SolidPiece[], dt: number): void {
-    const shapes = this.shapes;
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (let i = 0; i < shapes.length; i++) {
-      const sh = shapes[i];
-      if (sh.minX < minX) minX = sh.minX;
-      if (sh.minY < minY) minY = sh.minY;
-      if (sh.maxX > maxX) maxX = sh.maxX;
-      if (sh.maxY > maxY) maxY = sh.maxY;
-    }
-    const reach = BROADPHASE_MARGIN + Math.abs(this.vy) * dt + this.settings.gravity * dt * dt;
-    const left = c.x + minX - reach;
-    const right = c.x + maxX + reach;
-    const top = c.y + minY - reach;
-    const bottom = c.y + maxY + reach;
-    this.nearby.length = 0;
-    for (let i = 0; i < solids.length; i++) {
-      const p = solids[i];
-      // Use the union of where the solid is and where it was, so pushes are seen.
-      const pl = p.x < p.prevX ? p.x : p.prevX;
-      if (pl >= right) continue;
-      const pr = (p.x > p.prevX ? p.x : p.prevX) + p.width;
-      const pt = Math.min(p.y, p.prevY);
-      const pb = Math.max(p.y, p.prevY) + p.height;
-      if (pr > left && pl < right && pb > top && pt < bottom) this.nearby.push(p);
-    }
   }
 
   private overlapsSolid(c: Character, p: SolidPiece, ox: number, oy: number): boolean {
@@ -318,9 +292,9 @@ export class PlatformerBody {
    * mask resting on a corner is a slope too steep to stand on.
    */
   private solidBelow(c: Character): SolidPiece | null {
-    const left = c.x + this.footLeft;
-    const right = c.x + this.footRight;
-    const bottom = c.y + this.footBottom;
+    const left = c.x + this.feet.left;
+    const right = c.x + this.feet.right;
+    const bottom = c.y + this.feet.bottom;
     for (let i = 0; i < this.nearby.length; i++) {
       const p = this.nearby[i];
       if (this.isSqueezing(p)) continue;
@@ -376,45 +350,12 @@ export class PlatformerBody {
 
   /** Away from whatever the mask rests on: left if it lies under the right half. */
   private slideDirection(c: Character): number {
-    const middle = c.x + (this.footLeft + this.footRight) / 2;
+    const middle = c.x + (this.feet.left + this.feet.right) / 2;
     for (let i = 0; i < this.nearby.length; i++) {
       const p = this.nearby[i];
       if (this.overlapsSolid(c, p, 0, 1)) return p.x + p.width / 2 > middle ? -1 : 1;
     }
     return -1;
-  }
-
-  /** Finds the flat of the feet: the width of the mask within FOOT_BAND of its lowest point. */
-  private measureFeet(): void {
-    const shapes = this.shapes;
-    let bottom = -Infinity;
-    for (const sh of shapes) bottom = Math.max(bottom, sh.maxY);
-    const line = bottom - FOOT_BAND;
-    let left = Infinity;
-    let right = -Infinity;
-    for (const sh of shapes) {
-      const p = sh.points;
-      const n = p.length / 2;
-      for (let i = 0; i < n; i++) {
-        const ax = p[i * 2];
-        const ay = p[i * 2 + 1];
-        const bx = p[((i + 1) % n) * 2];
-        const by = p[((i + 1) % n) * 2 + 1];
-        if (ay >= line) {
-          left = Math.min(left, ax);
-          right = Math.max(right, ax);
-        }
-        if ((ay - line) * (by - line) < 0) {
-          const x = ax + ((line - ay) / (by - ay)) * (bx - ax);
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-        }
-      }
-    }
-    this.footLeft = left;
-    this.footRight = right;
-    this.footBottom = bottom;
-    this.footShapes = shapes;
   }
 
   /**

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { RUNNER_PLATFORMER } from '../../src/content/characters.ts';
 import { PlatformerBody, type Character, type SolidPiece } from '../../src/physics/platformer.ts';
-import { rectangleShape } from '../../src/physics/polygon.ts';
+import { measureFeet } from '../../src/physics/contact.ts';
+import { makeShape, rectangleShape } from '../../src/physics/polygon.ts';
 import { STEP_SECONDS } from '../../src/shell/game-definition.ts';
 
 const SIZE = 40;
@@ -189,5 +190,21 @@ describe('jumping', () => {
     [12, false],
   ])('a press %s frames after walking off a ledge jumps: %s', (late, jumps) => {
     expect(pressAfterLeaving(late)).toBe(jumps);
+  });
+});
+
+describe('the flat of the feet', () => {
+  const feetOf = (points: [number, number][]) => {
+    const out = { left: 0, right: 0, bottom: 0 };
+    measureFeet([makeShape(points.map(([x, y]) => ({ x, y })))], 6, out);
+    return out;
+  };
+  it.each<[string, [number, number][], { left: number; right: number; bottom: number }]>([
+    ['a box stands on its whole width', [[0, 0], [40, 0], [40, 40], [0, 40]], { left: 0, right: 40, bottom: 40 }],
+    ['a point stands on the width its sides have 6 pixels up', [[0, 0], [40, 0], [20, 40]], { left: 17, right: 23, bottom: 40 }],
+    ['a slanted bottom stands on its lowest 6 pixels', [[0, 0], [40, 0], [40, 40], [0, 10]], { left: 32, right: 40, bottom: 40 }],
+  ])('%s', (_name, points, expected) => {
+    const feet = feetOf(points);
+    expect([feet.left, feet.right, feet.bottom].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([expected.left, expected.right, expected.bottom]);
   });
 });
