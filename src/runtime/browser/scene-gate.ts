@@ -1,0 +1,77 @@
+// Each scene's pictures on the GPU before its first frame: while they are not, the frame loop
+// waits, and the loading screen comes up if the wait is more than a few frames (with the files
+// that failed, and a retry, if any did). A test that steps the loop itself gets them at once.
+
+import type { LoadFailure } from './loading.ts';
+
+/** A scene waiting this long (ms) shows the loading screen, so a wait of a few frames does not flash it. */
+export const LOADING_SCREEN_AFTER_MS = 250;
+
+export interface GateSources {
+  readonly textures: {
+    want(paths: readonly string[]): void;
+    ready(paths: readonly string[]): boolean;
+    arrived(paths: readonly string[]): boolean;
+    uploadSome(budgetMs: number): unknown;
+  };
+  readonly screen: { show(share: number): void; hide(): void; failed(failures: readonly LoadFailure[]): Promise<void> };
+  readonly behind: { failures(paths: readonly string[]): LoadFailure[]; retry(): void };
+  /** The picture files a scene shows, and those it wants on the GPU (its own, then its next scenes'). */
+  readonly imagesOf: (scene: string) => readonly string[];
+  readonly wantedFor: (scene: string) => readonly string[];
+  readonly now: () => number;
+}
+
+export class SceneGate {
+  private shown = '';
+  private waitingSince: number | null = null;
+  private failureShown = false;
+
+  constructor(private readonly s: GateSources) {}
+
+  /**
+   * Whether `scene` can run: its pictures are on the GPU. If not, the caller holds the frame loop
+   * until `tick` says they are in. A test that steps the loop itself (`steppedByTest`) gets the
+   * pictures that arrived sent to the GPU at once.
+   */
+  ready(scene: string, steppedByTest = false): boolean {
+    const s = this.s;
+    if (scene !== this.shown) {
+      this.shown = scene;
+      s.textures.want(s.wantedFor(scene));
+    }
+    const paths = s.imagesOf(scene);
+    if (s.textures.ready(paths)) return true;
+    if (steppedByTest && s.textures.arrived(paths)) {
+      s.textures.uploadSome(Infinity);
+      return true;
+    }
+    this.waitingSince ??= s.now();
+    return false;
+  }
+
+  /** Once a display frame: whether a wait just ended (the loop may go on), else shows the wait. */
+  tick(): boolean {
+    const s = this.s;
+    if (this.waitingSince === null) return false;
+    const paths = s.imagesOf(this.shown);
+    if (s.textures.ready(paths)) {
+      this.waitingSince = null;
+      this.failureShown = false;
+      s.screen.hide();
+      return true;
+    }
+    if (s.now() - this.waitingSince < LOADING_SCREEN_AFTER_MS || this.failureShown) return false;
+    const failures = s.behind.failures(paths);
+    if (failures.length > 0) {
+      this.failureShown = true;
+      void s.screen.failed(failures).then(() => {
+        this.failureShown = false;
+        s.behind.retry();
+      });
+    } else {
+      s.screen.show(paths.filter((p) => s.textures.arrived([p])).length / Math.max(1, paths.length));
+    }
+    return false;
+  }
+}
