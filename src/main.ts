@@ -1,24 +1,28 @@
-// Wires the browser to the game: loads what the title shows behind the loading screen and the rest
-// behind the title, then runs the game's fixed 1/60 s steps on the display's frames, draws the
-// scene with PixiJS, plays its audio with Howler, reads pointer, touch and keys, and keeps the
-// best score in localStorage.
+// Wires the browser to the game, in four phases declared in the order they run: load what the
+// title shows behind the loading screen (the rest loads behind the title); build the game on the
+// browser's services (the best score in localStorage, audio on Howler, the ad client, replays);
+// wire the page (drawing with PixiJS, pointer, touch and keys, the page's overlays, the frame loop,
+// the window's events, the test hook); run the game's fixed 1/60 s steps on the display's frames.
 
+import type { WebGLRenderer } from 'pixi.js';
 import { SCENES } from './scenes/index.ts';
-import { SCENE_ORDER, type SceneName } from './shell/game-definition.ts';
+import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
-import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
+import { NumberStore } from './services/storage.ts';
 import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions, reportSoundOff } from './runtime/ads/select.ts';
 import { GhostView } from './runtime/replay/ghost-view.ts';
 import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
-import { animationFrames, FrameLoop, type PauseReason } from './runtime/browser/frame-loop.ts';
+import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
-import { nextScenes, type LoadOrder } from './runtime/browser/asset-plan.ts';
+import { sceneImages } from './runtime/browser/asset-plan.ts';
 import { assetJobs, gameLoadOrder, loadTables } from './runtime/browser/game-assets.ts';
 import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
+import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
+import { SceneGate } from './runtime/browser/scene-gate.ts';
 import { titleControls } from './runtime/browser/title-controls.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
@@ -31,50 +35,30 @@ import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 
-function safeStorage(): WebStorageLike {
-  try {
-    const storage = window.localStorage;
-    if (storage) return storage;
-  } catch {
-    // Blocked storage (a sandboxed frame, some private modes): keep the best score in memory.
-  }
-  return new MemoryStorage();
-}
+/** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
+const UPLOAD_BUDGET_MS = 2.5;
 
 const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
 
-/** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
-const UPLOAD_BUDGET_MS = 2.5;
-/** A scene whose files are late shows the loading screen only after this long (ms), so a wait of a few frames does not flash it. */
-const LOADING_SCREEN_AFTER_MS = 250;
+// ---- 1. Load ----
 
-/**
- * The picture files each scene shows, and those it wants on the GPU: its own, then what every scene
- * it can lead to shows. A picture only one of several next scenes shows (a runner's sheet, in the
- * selection) waits for the choice: holding both runners' sheets for it would hold the most memory
- * of any scene. A run holds only its own: the title's one picture of its own follows the run's
- * end, in a frame or two.
- */
-function sceneImages(order: LoadOrder) {
-  const own = new Map<string, readonly string[]>(order.scenes.map((s) => [s.scene, s.images]));
-  const imagesOf = (scene: string) => own.get(scene) ?? [];
-  return {
-    imagesOf,
-    wantedFor: (scene: SceneName) => {
-      const next = nextScenes(scene);
-      const shown = next.map(imagesOf);
-      const backToTitle = next.includes(SCENE_ORDER[0]);
-      const ahead = backToTitle || shown.length === 0 ? [] : shown[0].filter((path) => shown.every((list) => list.includes(path)));
-      return [...imagesOf(scene), ...ahead];
-    },
-  };
+/** What loading leaves: the renderer, the pictures and sounds, and the loader still busy behind the title. */
+interface Loaded {
+  readonly canvas: HTMLCanvasElement;
+  readonly screen: LoadingScreen;
+  readonly renderer: WebGLRenderer;
+  readonly textures: TextureBank;
+  readonly audio: HowlerAudio;
+  readonly behind: BackgroundLoader;
+  /** Holds each scene until its pictures are on the GPU. */
+  readonly gate: SceneGate;
 }
 
-async function start(): Promise<BackgroundLoader> {
+/** The renderer and the first tables, then what the title shows; its music and the other scenes' files come behind it. */
+async function load(): Promise<Loaded> {
   const canvas = document.getElementById('game') as HTMLCanvasElement;
   const screen = new LoadingScreen(document);
   const base = new URL('./', window.location.href).href;
-
   performance.mark('pawtrek:script');
   // The renderer starts while the first small files (what else to load) come in.
   const [renderer, tables] = await Promise.all([
@@ -89,32 +73,36 @@ async function start(): Promise<BackgroundLoader> {
   const textures = new TextureBank(renderer, first.scale * first.resolution < MIPMAPS_BELOW_SCALE);
   const audio = new HowlerAudio(tables.loops);
   const order = gameLoadOrder(tables);
-  const images = sceneImages(order);
   const targets = { base, doc: document, textures, audio };
+  const images = sceneImages(order);
   textures.want(images.wantedFor(SCENE_ORDER[0]));
-  // The title waits for what it shows; its music and the other scenes' files come behind it.
   await loadEverything(assetJobs(targets, tables, order.first), screen);
   const behind = new BackgroundLoader(assetJobs(targets, tables, order.behind));
   behind.start();
   textures.uploadSome(Infinity);
   performance.mark('pawtrek:loaded');
+  const gate = new SceneGate({ textures, screen, behind, ...images, now: () => performance.now() });
+  return { canvas, screen, renderer, textures, audio, behind, gate };
+}
 
-  let view = measureView();
-  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
-  const scene = new SceneView(textures, fonts);
-  const ghostView = new GhostView(textures, fonts);
-  // The ghost of the best run is drawn just behind the player's runner.
-  scene.setBehind('Player', ghostView.display);
-  const storage = safeStorage();
+// ---- 2. Build the game ----
+
+/** The player's game and its replays, on the browser's services. */
+interface Built {
+  readonly replays: Replays;
+  readonly settings: PageSettings;
+  /** The game takes presses only while the window has the focus and no full-screen ad is up. */
+  readonly focus: { windowFocused: boolean; readonly now: () => boolean };
+}
+
+function buildGame(audio: HowlerAudio): Built {
+  const storage = pageStorage(window);
   // One store for every game the page starts, so a best kept only in memory stays for the session.
   const store = new NumberStore(storage);
-  const ads = createBrowserAdClient(__AD_POLICY__);
-  // The game takes presses only while the window has the focus and no full-screen ad is up: a
-  // press made on the ad never reaches it, nor does the release of one begun before the ad came.
-  let windowFocused = document.hasFocus();
-  const focusNow = () => windowFocused && !adScreenState().blockingInput;
-  const random = seededRandom(testSeed(window) ?? Date.now());
   const settings = new PageSettings(store);
+  const ads = createBrowserAdClient(__AD_POLICY__);
+  const focus = { windowFocused: document.hasFocus(), now: () => focus.windowFocused && !adScreenState().blockingInput };
+  const random = seededRandom(testSeed(window) ?? Date.now());
   const replays = new Replays({
     doc: document,
     win: window,
@@ -125,35 +113,77 @@ async function start(): Promise<BackgroundLoader> {
     random,
     newGame: () => {
       const game = new Game(SCENES, { store, audio, ads, adSettings: __AD_SETTINGS__, random });
-      game.setFocused(focusNow());
+      game.setFocused(focus.now());
       return game;
     },
     onGesture: () => audio.unlock(),
   });
+  return { replays, settings, focus };
+}
 
-  // The page's own controls of the title screen, shown on the title screen only.
-  const controls = titleControls(document);
-  installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
-  // Hints, the finish of a run, the focus pause and the sound switch: drawn by the page.
-  const overlays = new PageOverlays(document, {
-    // The player's game, never a replay's.
-    game: () => replays.main,
-    settings,
-    // The sound switch also tells the ad SDK, so that a video ad follows it (the phone app).
-    audio: {
-      setMuted: (muted) => {
-        audio.setMuted(muted);
-        reportSoundOff(muted);
-      },
-      unlock: () => audio.unlock(),
-    },
-    buzzer: createBuzzer(navigator),
-    fader: scene,
-    hold: (on) => setPaused('focus', on),
-  });
-  void overlays.loadSounds();
+// ---- 3. Wire the page ----
+
+/** The scene, the ghost behind the runner, and the view they are drawn at. */
+interface Drawing {
+  readonly scene: SceneView;
+  readonly ghost: GhostView;
+  view: ViewSize;
+}
+
+/** The page wired to the game: what running it needs. */
+interface Wired {
+  readonly loop: FrameLoop;
+  /** Fits the drawing to the window. */
+  readonly layout: () => void;
+  /** Sends pictures to the GPU a few each display frame, and tells a scene's wait. */
+  readonly uploads: () => void;
+  readonly firstFrameShown: (ms: number) => void;
+}
+
+function wirePage(loaded: Loaded, built: Built): Wired {
+  const drawing = createDrawing(loaded.textures);
+  const input = pageInput(loaded);
+  // The focus pause holds the loop, which is made just below.
+  let holdForFocus = (_on: boolean) => {};
+  const overlays = pageOverlays(loaded, built, drawing, (on) => holdForFocus(on));
+  const frames = frameLoop(loaded, built, drawing, input, overlays);
+  const loop = frames.loop;
+  holdForFocus = (on) => loop.setPaused('focus', on);
+  const layout = () => {
+    const view = (drawing.view = measureView());
+    loaded.renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
+    drawing.scene.stage.scale.set(view.scale);
+    input.measure();
+    overlays.layout(view);
+    loop.setPaused('portrait', view.portrait);
+    loop.redraw();
+  };
+  watchWindow(loop, loaded.audio, layout);
+  watchFocus(built, input, loaded.audio, overlays);
+  let firstFrameMs: number | null = null;
+  if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, () => firstFrameMs);
+  const uploads = () => {
+    requestAnimationFrame(uploads);
+    loaded.textures.uploadSome(UPLOAD_BUDGET_MS);
+    if (loaded.gate.tick()) loop.setPaused('loading', false);
+  };
+  return { loop, layout, uploads, firstFrameShown: (ms) => (firstFrameMs = ms) };
+}
+
+function createDrawing(textures: TextureBank): Drawing {
+  const view = measureView();
+  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
+  const scene = new SceneView(textures, fonts);
+  const ghost = new GhostView(textures, fonts);
+  // The ghost of the best run is drawn just behind the player's runner.
+  scene.setBehind('Player', ghost.display);
+  return { scene, ghost, view };
+}
+
+/** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
+function pageInput({ canvas, audio }: Loaded): PointerInput {
   let firstGesture = true;
-  const input = new PointerInput(canvas, window, {
+  return new PointerInput(canvas, window, {
     onGesture: (event) => {
       audio.unlock();
       if (!firstGesture) return;
@@ -162,91 +192,70 @@ async function start(): Promise<BackgroundLoader> {
       if (touch) void enterLandscapeFullscreen(document, window);
     },
   });
+}
 
-  // ---- the window ----
-  const layout = () => {
-    view = measureView();
-    renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
-    scene.stage.scale.set(view.scale);
-    input.measure();
-    overlays.layout(view);
-    setPaused('portrait', view.portrait);
-    loop.redraw();
-  };
+/** Hints, the finish of a run, the focus pause and the sound switch: drawn by the page. */
+function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on: boolean) => void): PageOverlays {
+  const overlays = new PageOverlays(document, {
+    // The player's game, never a replay's.
+    game: () => built.replays.main,
+    settings: built.settings,
+    // The sound switch also tells the ad SDK, so that a video ad follows it (the phone app).
+    audio: {
+      setMuted: (muted) => {
+        loaded.audio.setMuted(muted);
+        reportSoundOff(muted);
+      },
+      unlock: () => loaded.audio.unlock(),
+    },
+    buzzer: createBuzzer(navigator),
+    fader: drawing.scene,
+    hold,
+  });
+  void overlays.loadSounds();
+  return overlays;
+}
 
-  // ---- the frame loop ----
-  const timer = new FrameTimer();
-  // Empty unless the test page plays a recorded line of presses.
+interface Frames {
+  readonly loop: FrameLoop;
+  readonly timer: FrameTimer;
+  /** Empty unless the test page plays a recorded line of presses. */
+  readonly scripted: ScriptedPresses;
+}
+
+/**
+ * The frame loop: a step runs once the shown scene's pictures are on the GPU; a frame draws the
+ * shown game (the player's, or a replay) with the ghost, and the title controls on the title only.
+ */
+function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: PointerInput, overlays: PageOverlays): Frames {
+  const { replays } = built;
+  // The page's own controls of the title screen.
+  const controls = titleControls(document);
+  installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
   const scripted = new ScriptedPresses();
-  let firstFrameMs: number | null = null;
-  // ---- each scene's pictures on the GPU before its first frame ----
-  let sceneShown = '';
-  let waitingSince: number | null = null;
-  let failureShown = false;
-  /** Whether the current scene can run: its pictures are on the GPU. If not, the loop waits for them. */
-  const sceneReady = (): boolean => {
-    const name = replays.shown.sceneName as SceneName;
-    if (name !== sceneShown) {
-      sceneShown = name;
-      textures.want(images.wantedFor(name));
-    }
-    const paths = images.imagesOf(name);
-    if (textures.ready(paths)) return true;
-    // A test that steps the loop itself gets them at once.
-    if (loop.isPaused('test') && textures.arrived(paths)) {
-      textures.uploadSome(Infinity);
-      return true;
-    }
-    if (waitingSince === null) {
-      waitingSince = performance.now();
-      setPaused('loading', true);
-    }
+  const timer = new FrameTimer();
+  /** Whether the scene can run; if its pictures are not on the GPU yet, the loop waits for them. */
+  const sceneReady = (loop: FrameLoop): boolean => {
+    if (loaded.gate.ready(replays.shown.sceneName, loop.isPaused('test'))) return true;
+    loop.setPaused('loading', true);
     return false;
   };
-  const whileWaiting = () => {
-    if (waitingSince === null) return;
-    const paths = images.imagesOf(sceneShown);
-    if (textures.ready(paths)) {
-      waitingSince = null;
-      failureShown = false;
-      screen.hide();
-      setPaused('loading', false);
-      return;
-    }
-    if (performance.now() - waitingSince < LOADING_SCREEN_AFTER_MS || failureShown) return;
-    const failures = behind.failures(paths);
-    if (failures.length > 0) {
-      failureShown = true;
-      void screen.failed(failures).then(() => {
-        failureShown = false;
-        behind.retry();
-      });
-    } else {
-      screen.show(paths.filter((p) => textures.arrived([p])).length / Math.max(1, paths.length));
-    }
-  };
-  // Pictures go to the GPU a few each frame, the scene's own first, then its next scenes'.
-  const uploads = () => {
-    requestAnimationFrame(uploads);
-    textures.uploadSome(UPLOAD_BUDGET_MS);
-    whileWaiting();
-  };
-  const loop = new FrameLoop(
+  const loop: FrameLoop = new FrameLoop(
     {
       step: () => {
-        if (!sceneReady()) return;
+        if (!sceneReady(loop)) return;
         replays.step(scripted.next() ?? input.queue.sample());
         overlays.afterStep();
       },
       draw: () => {
-        if (!sceneReady()) return;
+        if (!sceneReady(loop)) return;
         overlays.beforeDraw();
         const shown = replays.shown;
         const onTitle = replays.playback === null && shown.sceneName === 'Menu';
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
-        scene.sync(shown.current, view.sceneWidth);
-        ghostView.sync(replays.playback ? null : replays.ghost);
-        renderer.render(scene.stage);
+        drawing.scene.sync(shown.current, drawing.view.sceneWidth);
+        drawing.ghost.sync(replays.playback ? null : replays.ghost);
+        loaded.renderer.render(drawing.scene.stage);
       },
     },
     animationFrames(window),
@@ -254,30 +263,42 @@ async function start(): Promise<BackgroundLoader> {
     // A press or key held when the loop stopped is not held when it goes again.
     () => input.clear(),
   );
-  const setPaused = (reason: PauseReason, on: boolean) => loop.setPaused(reason, on);
+  return { loop, timer, scripted };
+}
 
+/** The window's size and turns, and the tab hidden or shown. */
+function watchWindow(loop: FrameLoop, audio: HowlerAudio, layout: () => void): void {
   window.addEventListener('resize', layout);
   window.addEventListener('orientationchange', layout);
   window.visualViewport?.addEventListener('resize', layout);
-  document.addEventListener('visibilitychange', () => {
+  const visibility = () => {
     const hidden = document.visibilityState === 'hidden';
     audio.setHidden(hidden);
-    setPaused('hidden', hidden);
-  });
-  const applyFocus = () => replays.main.setFocused(focusNow());
+    loop.setPaused('hidden', hidden);
+  };
+  document.addEventListener('visibilitychange', visibility);
+  if (document.visibilityState === 'hidden') visibility();
+}
+
+/**
+ * The game takes presses only while the window has the focus and no full-screen ad is up: a press
+ * made on the ad never reaches it, nor does the release of one begun before the ad came. A
+ * full-screen ad has its own sound: the game's music and sounds wait, where they were.
+ */
+function watchFocus({ replays, focus }: Built, input: PointerInput, audio: HowlerAudio, overlays: PageOverlays): void {
+  const applyFocus = () => replays.main.setFocused(focus.now());
   window.addEventListener('blur', () => {
-    windowFocused = false;
+    focus.windowFocused = false;
     applyFocus();
     input.clear();
     overlays.focus.lost();
   });
   window.addEventListener('focus', () => {
-    windowFocused = true;
+    focus.windowFocused = true;
     applyFocus();
     overlays.focus.regained();
   });
   applyFocus();
-  // A full-screen ad has its own sound: the game's music and sounds wait, where they were.
   let adUp = false;
   onAdScreenChange((ads) => {
     if (ads.blockingInput === adUp) return; // a banner's strip, not a full-screen ad
@@ -286,54 +307,64 @@ async function start(): Promise<BackgroundLoader> {
     applyFocus();
     audio.setPaused('ad', adUp);
   });
-  if (document.visibilityState === 'hidden') {
-    audio.setHidden(true);
-    setPaused('hidden', true);
-  }
+}
 
-  if (wantsTestHook(window)) {
-    installTestHook(window, {
-      game: () => replays.shown,
-      replay: () => {
-        const p = replays.playback;
-        if (!p) return null;
-        const { runner, score, wait } = p.record;
-        return { frame: p.frame, over: p.over, score: p.score, state: p.state, endedOn: p.endedOn, matches: p.matches, record: { runner, score, wait } };
-      },
-      ghost: () => {
-        const g = replays.ghost;
-        const cost = replays.ghostCost;
-        return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps };
-      },
-      timer,
-      view: () => view,
-      canvas,
-      drawn: () => ({ ...scene.stats, hiddenInView: scene.hiddenInView(view.sceneWidth) }),
-      renderer: renderer.name,
-      missingImages: () => [...textures.missing],
-      waitingUploads: () => textures.waitingUploads,
-      loadingBehind: () => behind.left,
-      gpuBytes: () => textures.gpuBytes(),
-      texturesOnGpu: () => textures.onGpuPaths(),
-      uploadFrames: () => [...textures.uploadFrames],
-      loop,
-      scripted,
-      firstFrameMs: () => firstFrameMs,
-      audio: () => audio.describe(),
-      page: () => overlays.describe(),
-    });
-  }
+/** `window.pawtrek`, for the browser tests and the benchmark (`?test` only). */
+function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Frames, overlays: PageOverlays, firstFrameMs: () => number | null): void {
+  const { textures, audio, behind } = loaded;
+  const { replays } = built;
+  const { scene } = drawing;
+  installTestHook(window, {
+    game: () => replays.shown,
+    replay: () => {
+      const p = replays.playback;
+      if (!p) return null;
+      const { runner, score, wait } = p.record;
+      return { frame: p.frame, over: p.over, score: p.score, state: p.state, endedOn: p.endedOn, matches: p.matches, record: { runner, score, wait } };
+    },
+    ghost: () => {
+      const g = replays.ghost;
+      const cost = replays.ghostCost;
+      return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps };
+    },
+    timer: frames.timer,
+    view: () => drawing.view,
+    canvas: loaded.canvas,
+    drawn: () => ({ ...scene.stats, hiddenInView: scene.hiddenInView(drawing.view.sceneWidth) }),
+    renderer: loaded.renderer.name,
+    missingImages: () => [...textures.missing],
+    waitingUploads: () => textures.waitingUploads,
+    loadingBehind: () => behind.left,
+    gpuBytes: () => textures.gpuBytes(),
+    texturesOnGpu: () => textures.onGpuPaths(),
+    uploadFrames: () => [...textures.uploadFrames],
+    loop: frames.loop,
+    scripted: frames.scripted,
+    firstFrameMs,
+    audio: () => audio.describe(),
+    page: () => overlays.describe(),
+  });
+}
 
-  // The first scene's first frame runs before anything is shown, so its texts are already set.
-  layout();
-  screen.hide();
-  loop.stepNow();
-  firstFrameMs = performance.mark('pawtrek:first-frame').startTime;
+// ---- 4. Run ----
+
+/** The first scene's first frame runs before anything is shown, so its texts are already set. */
+function run(loaded: Loaded, built: Built, wired: Wired): void {
+  wired.layout();
+  loaded.screen.hide();
+  wired.loop.stepNow();
+  wired.firstFrameShown(performance.mark('pawtrek:first-frame').startTime);
   // A link to a run opens straight into its replay.
-  replays.openLink(window.location.hash);
-  loop.start();
-  requestAnimationFrame(uploads);
-  return behind;
+  built.replays.openLink(window.location.hash);
+  wired.loop.start();
+  requestAnimationFrame(wired.uploads);
+}
+
+async function start(): Promise<BackgroundLoader> {
+  const loaded = await load();
+  const built = buildGame(loaded.audio);
+  run(loaded, built, wirePage(loaded, built));
+  return loaded.behind;
 }
 
 /**
@@ -349,8 +380,6 @@ function registerServiceWorker(behind: BackgroundLoader): void {
   }
   navigator.serviceWorker
     .register('./sw.js')
-    // Ask for a new build at every start, not only when the browser thinks of it: the next start
-    // is then the new game (this page keeps the files it started with).
     // Ask for a new build at every start, not only when the browser thinks of it: the next start
     // is then the new game (this page keeps the files it started with).
     .then((registration) => registration.update())

@@ -8,6 +8,7 @@ import {
   framesOfSheet,
   gameImages,
   planImages,
+  sceneImages,
   sheetImagePath,
   sheetsOfIndex,
   texturesOfIndex,
@@ -109,5 +110,33 @@ describe('planning the pictures', () => {
     const player = run.objects.Player;
     expect(player.kind).toBe('sprite');
     if (player.kind === 'sprite') expect(all.frames).toContain(resourceFile(player.animations[1].frames[0].image));
+  });
+});
+
+describe('pictures wanted on the GPU, scene by scene', () => {
+  const order = {
+    first: [],
+    behind: [],
+    scenes: [
+      { scene: 'Menu', images: ['title.webp'] },
+      { scene: 'Menu2', images: ['select.webp', 'course.webp'] },
+      { scene: 'state1', images: ['cat.webp', 'course.webp'] },
+      { scene: 'state2', images: ['dog.webp', 'course.webp'] },
+    ],
+  } as unknown as Parameters<typeof sceneImages>[0];
+  const images = sceneImages(order);
+
+  it.each([
+    ['the title: its own, then the selection’s', 'Menu', ['title.webp', 'select.webp', 'course.webp']],
+    ['the selection: its own, then only what both runs show (never both runners’ sheets)', 'Menu2', ['select.webp', 'course.webp', 'course.webp']],
+    ['a run: only its own, since it leads back to the title', 'state1', ['cat.webp', 'course.webp']],
+    ['a scene the plan does not know: nothing', 'Nowhere', []],
+  ])('%s', (_name, scene, wanted) => {
+    expect(images.wantedFor(scene)).toEqual(wanted);
+  });
+
+  it('what a scene shows is its own list', () => {
+    expect(images.imagesOf('state2')).toEqual(['dog.webp', 'course.webp']);
+    expect(images.imagesOf('Nowhere')).toEqual([]);
   });
 });

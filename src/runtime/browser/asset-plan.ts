@@ -267,3 +267,28 @@ export function sheetImagePath(json: string, image: string): string {
   const dir = json.includes('/') ? json.slice(0, json.lastIndexOf('/') + 1) : '';
   return (dir + image).replace(/^\.?\//, '');
 }
+
+/**
+ * The picture files each scene shows, and those it wants on the GPU: its own, then what every scene
+ * it can lead to shows. A picture only one of several next scenes shows (a runner's sheet, in the
+ * selection) waits for the choice: holding both runners' sheets for it would hold the most memory
+ * of any scene. A run holds only its own: the title's one picture of its own follows the run's
+ * end, in a frame or two.
+ */
+export function sceneImages(order: LoadOrder): {
+  imagesOf: (scene: string) => readonly string[];
+  wantedFor: (scene: string) => readonly string[];
+} {
+  const own = new Map<string, readonly string[]>(order.scenes.map((s) => [s.scene, s.images]));
+  const imagesOf = (scene: string) => own.get(scene) ?? [];
+  return {
+    imagesOf,
+    wantedFor: (scene: string) => {
+      const next = nextScenes(scene as SceneName);
+      const shown = next.map(imagesOf);
+      const backToTitle = next.includes(SCENE_ORDER[0]);
+      const ahead = backToTitle || shown.length === 0 ? [] : shown[0].filter((path) => shown.every((list) => list.includes(path)));
+      return [...imagesOf(scene), ...ahead];
+    },
+  };
+}
