@@ -19,7 +19,6 @@ export class PointerInput {
   readonly queue = new PressQueue();
   private activePointer: number | null = null;
   private rect: DOMRect;
-  private readonly off: (() => void)[] = [];
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -29,7 +28,6 @@ export class PointerInput {
     this.rect = canvas.getBoundingClientRect();
     const listen = <K extends keyof WindowEventMap>(target: EventTarget, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
       target.addEventListener(type, fn as EventListener, opts);
-      this.off.push(() => target.removeEventListener(type, fn as EventListener, opts));
     };
     listen(canvas, 'pointerdown', (e) => this.down(e));
     listen(win, 'pointermove', (e) => this.move(e), { passive: true });
@@ -55,10 +53,6 @@ export class PointerInput {
   clear(): void {
     this.activePointer = null;
     this.queue.clear();
-  }
-
-  dispose(): void {
-    for (const off of this.off.splice(0)) off();
   }
 
   private scene(e: PointerEvent): { x: number; y: number } {
