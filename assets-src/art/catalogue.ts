@@ -5,7 +5,7 @@ import { meadow, valley } from './backgrounds.ts';
 import { COURSE_SAW, SPARE_SAW, crystal, saw, spikes } from './hazards.ts';
 import { backButton, playButton, selectionWindow } from './interface.ts';
 import { runnerFrame } from './runner/poses.ts';
-import { drawRunner } from './runner/rig.ts';
+import { MASK_BOX, drawRunner, type Box } from './runner/rig.ts';
 import { acidPool, barrel, factoryWall, girderPlate, girderTruss, iceBlock, metalFoot, metalGround, metalSlab } from './scifi.ts';
 import { Canvas } from './svg.ts';
 import {
@@ -64,17 +64,37 @@ const PICTURES: Readonly<Record<string, Drawing>> = {
   'Window_03.png': selectionWindow,
 };
 
-function runnerDrawing(file: string): Drawing | undefined {
-  const frame = runnerFrame(file);
-  if (!frame) return undefined;
-  return (width, height) => {
-    const c = new Canvas();
-    drawRunner(c, frame.species, frame.pose);
-    return c.document(width, height);
-  };
+/**
+ * A runner frame is drawn in two steps: the figure alone, which the build measures, then the
+ * whole frame stretched so the figure fills the collision outline.
+ */
+export interface RunnerDrawing {
+  readonly figure: Drawing;
+  fitted(figure: Box): Drawing;
 }
 
-/** The drawing for an image file, or undefined when the game has no such picture. */
+/**
+ * Frames the menus also show in their windows, which crop them to 431 by 445 frame pixels: their
+ * figure stops a little above the outline's bottom.
+ */
+const MENU_FRAMES = new Set(['Idle (2).png', 'dIdle (1).png', 'Jump (7).png']);
+const MENU_TARGET: Box = { ...MASK_BOX, bottom: 444 };
+
+export function runnerDrawingFor(file: string): RunnerDrawing | undefined {
+  const frame = runnerFrame(file);
+  if (!frame) return undefined;
+  const target = MENU_FRAMES.has(file) ? MENU_TARGET : MASK_BOX;
+  const draw =
+    (body?: Box): Drawing =>
+    (width, height) => {
+      const c = new Canvas();
+      drawRunner(c, frame.species, frame.pose, body, target);
+      return c.document(width, height);
+    };
+  return { figure: draw(), fitted: (figure) => draw(figure) };
+}
+
+/** The drawing for an image file other than a runner frame, or undefined when the game has no such picture. */
 export function drawingFor(file: string): Drawing | undefined {
-  return PICTURES[file] ?? runnerDrawing(file);
+  return PICTURES[file];
 }

@@ -16,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { drawnBox, pack, spritesheetJson, type PackItem } from '../../assets-src/art/build/atlas.ts';
-import { drawingFor } from '../../assets-src/art/catalogue.ts';
+import { drawingFor, runnerDrawingFor } from '../../assets-src/art/catalogue.ts';
 import { appIcon } from '../../assets-src/art/icons.ts';
 import { IMAGE_SIZES, type ImageSize } from '../../src/content/image-sizes.ts';
 import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT } from '../../src/content/resources.ts';
@@ -132,6 +132,25 @@ async function renderSvg(svg: string, size: ImageSize, label: string): Promise<B
   return image.asPng();
 }
 
+/** Where a picture is opaque (alpha at least half): the box of those pixels. */
+async function opaqueBox(png: Buffer): Promise<{ left: number; top: number; right: number; bottom: number }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let left = info.width;
+  let top = info.height;
+  let right = 0;
+  let bottom = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (data[(y * info.width + x) * 4 + 3] < 128) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x + 1);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y + 1);
+    }
+  }
+  return { left, top, right, bottom };
+}
+
 /** A URL-friendly texture name: "BGTile (1).png" → "bgtile-1". */
 export function textureSlug(file: string): string {
   return file.replace(/\.png$/i, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
@@ -244,7 +263,8 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const pngs = new Map<string, Buffer>();
   await pool(files, parallel, async (file) => {
     const size = IMAGE_SIZES[file];
-    const drawing = drawingFor(file);
+    const runner = runnerDrawingFor(file);
+    const drawing = runner ? runner.fitted(await opaqueBox(await renderSvg(runner.figure(size.width, size.height), size, file))) : drawingFor(file);
     if (!drawing) throw new Error(`No drawing makes the image file "${file}"`);
     const png = await renderSvg(drawing(size.width, size.height), size, file);
     pngs.set(file, png);

@@ -139,7 +139,7 @@ describe('runner frames and the collision outline', () => {
   // The frames the rules show: the still frame before a run, running, jumping, and the game-over flinch.
   const shown = [...new Set([...CAT_FRAMES.idle, ...CAT_FRAMES.run, ...CAT_FRAMES.jump, ...CAT_FRAMES.hurt, ...DOG_FRAMES.idle, ...DOG_FRAMES.run, ...DOG_FRAMES.jump, ...DOG_FRAMES.hurt])];
 
-  it.each(shown)('"%s" keeps the body inside the outline and fills most of it', async (file) => {
+  it.each(shown)('"%s" keeps the body mostly inside the outline and fills most of it', async (file) => {
     const p = await image(file);
     let opaque = 0;
     let outside = 0;
@@ -155,9 +155,10 @@ describe('runner frames and the collision outline', () => {
         if (inside && solid) covered++;
       }
     }
-    // Feet at full stride, tail tips and the hurt burst may reach past the outline.
-    expect(outside / opaque).toBeLessThan(0.13);
-    expect(covered / maskArea).toBeGreaterThan(0.55);
+    // Each figure is stretched to the outline's box, so it fills most of it; ears past the
+    // slanted top corners, feet at full stride, tail tips and the hurt burst reach past it.
+    expect(outside / opaque).toBeLessThan(0.2);
+    expect(covered / maskArea).toBeGreaterThan(0.65);
   });
 
   it('keeps the menu pictures inside the 431 by 445 crop the menus show', async () => {

@@ -286,8 +286,40 @@ function drawEffects(c: Canvas, skeleton: Skeleton, effects: Effects): void {
   }
 }
 
-/** Draws a runner in the 542 by 474 frame and returns the SVG body and definitions. */
-export function drawRunner(c: Canvas, species: Species, pose: Pose): void {
+/** A box in frame pixels. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The collision outline's box: a drawn body stretched to it reaches the outline on every side. */
+export const MASK_BOX: Box = { left: 112.708, top: 20, right: 382.708, bottom: 453.333 };
+
+/**
+ * Draws a runner in the 542 by 474 frame. With `body` (where the figure alone, drawn without
+ * its effects, came out), the whole frame is stretched so the figure fills the collision
+ * outline's box: a touch in the rules is then a touch on screen. Without it, only the figure is
+ * drawn, to be measured. `target` is the box to fill, the outline's unless a picture must also
+ * fit somewhere else.
+ */
+export function drawRunner(c: Canvas, species: Species, pose: Pose, body?: Box, target: Box = MASK_BOX): void {
+  const fitted = c.mark();
+  drawFigure(c, species, body ? pose : { ...pose, effects: undefined });
+  if (body) {
+    const sx = (target.right - target.left) / (body.right - body.left);
+    const sy = (target.bottom - target.top) / (body.bottom - body.top);
+    // Scales need more than the tenth of a pixel that positions are written to.
+    const scale = (n: number) => String(Math.round(n * 10000) / 10000);
+    c.wrapSince(
+      fitted,
+      `transform="translate(${num(target.left)} ${num(target.top)}) scale(${scale(sx)} ${scale(sy)}) translate(${num(-body.left)} ${num(-body.top)})"`,
+    );
+  }
+}
+
+function drawFigure(c: Canvas, species: Species, pose: Pose): void {
   const coat = coatOf(species);
   const skeleton = skeletonOf(pose);
   const whole = c.mark();
