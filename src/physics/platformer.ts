@@ -56,7 +56,9 @@ export const JUMP_BUFFER_FRAMES = 6;
 /**
  * The fastest rise, in pixels per second, left after the key is let go: the rest of the rise is
  * then at most 360² / (2 × 1000) = 65 pixels, so a one-frame tap hops about 77 pixels (a hop that
- * clears a crate) and a release eases into the top instead of stopping dead.
+ * clears a crate) and a release eases into the top instead of stopping dead. Of 300, 360 and
+ * 420, 420 gave the human-like player higher medians but left the autopilot stuck in the ice tail
+ * on some seeds; 360 keeps every course and seed passable.
  */
 export const RELEASE_RISE_SPEED = 360;
 /** A floor that jumps further than this in one step was put elsewhere, not moved: let go of it. */
