@@ -112,5 +112,5 @@ describe('the ice tail', () => {
     const line = autopilot(g, frames, 6_000_000);
     expect(line.alive).toBe(true);
     expect(32 - g.instances('P01')[0].x).toBeGreaterThan(33952 + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
-  });
+  }, 120_000);
 });

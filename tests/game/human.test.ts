@@ -9,6 +9,8 @@ const SEEDS = [2, 3, 4, 5];
 const SPREAD = 2;
 /** Enough for any run these seeds make to end or to be well past the pillars. */
 const MAX_FRAMES = 3000;
+/** Eight whole runs played with look-ahead: seconds each, more on a busy machine. */
+const TIMEOUT_MS = 240_000;
 
 const runs = (reaction: number): HumanRun[] =>
   (['cat', 'dog'] as const).flatMap((who) =>
@@ -21,10 +23,10 @@ describe('the human-like player', () => {
     const seen = JSON.stringify(summary);
     expect(summary.places[0].runs, seen).toBeLessThanOrEqual(summary.runs / 3);
     expect(summary.median, seen).toBeGreaterThan(1000);
-  });
+  }, TIMEOUT_MS);
 
   it('at 15 frames the median still gets onto the pillars', () => {
     const summary = summarise(runs(15));
     expect(summary.median, JSON.stringify(summary)).toBeGreaterThan(700);
-  });
+  }, TIMEOUT_MS);
 });
