@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
+import { creditsPlugin } from './build/credits.ts';
 import { privacyNotePlugin } from './build/privacy-note.ts';
 import { CSP_META } from './build/csp.ts';
 import { GAME } from './src/shell/game-definition.ts';
@@ -186,8 +187,13 @@ export default defineConfig(({ command }) => ({
   base: './',
   // The development server serves every generated file; a build copies only what is shipped.
   publicDir: command === 'serve' ? ASSETS : false,
-  plugins: [adSettingsPlugin(), privacyNotePlugin(), offlinePlugin()],
+  plugins: [adSettingsPlugin(), creditsPlugin(), privacyNotePlugin(), offlinePlugin()],
   // Howler without its 3D-audio plugin, which the game never uses.
   resolve: { alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }] },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  // The game's page, and the credits page beside it.
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), credits: resolve(import.meta.dirname, 'credits.html') } },
+  },
 }));

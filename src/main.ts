@@ -5,7 +5,7 @@
 // the window's events, the test hook); run the game's fixed 1/60 s steps on the display's frames.
 
 import type { WebGLRenderer } from 'pixi.js';
-import { SCENES } from './scenes/index.ts';
+import { scenesCrediting } from './scenes/index.ts';
 import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
@@ -24,10 +24,12 @@ import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
 import { SceneGate } from './runtime/browser/scene-gate.ts';
 import { titleControls } from './runtime/browser/title-controls.ts';
+import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
+import { GameFrame } from './runtime/render/frame.ts';
 import { SceneView } from './runtime/render/scene-view.ts';
 import { GlyphFonts } from './runtime/render/glyph-text.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
@@ -38,7 +40,11 @@ import { PageSettings } from './runtime/page/settings.ts';
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
 const UPLOAD_BUDGET_MS = 2.5;
 
-const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio);
+/** The window's size, less the strip a banner keeps for itself (its height as the ad client reports it). */
+const measureView = (): ViewSize => {
+  const ads = adScreenState();
+  return viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio, { top: ads.reservedTop, bottom: ads.reservedBottom });
+};
 
 // ---- 1. Load ----
 
@@ -103,6 +109,8 @@ function buildGame(audio: HowlerAudio): Built {
   const ads = createBrowserAdClient(__AD_POLICY__);
   const focus = { windowFocused: document.hasFocus(), now: () => focus.windowFocused && !adScreenState().blockingInput };
   const random = seededRandom(testSeed(window) ?? Date.now());
+  // The title's credit line names the credits page where the game is served.
+  const scenes = scenesCrediting(creditsAddress(__PAWTREK_CREDITS_URL__, window.location.href));
   const replays = new Replays({
     doc: document,
     win: window,
@@ -112,7 +120,7 @@ function buildGame(audio: HowlerAudio): Built {
     adSettings: __AD_SETTINGS__,
     random,
     newGame: () => {
-      const game = new Game(SCENES, { store, audio, ads, adSettings: __AD_SETTINGS__, random });
+      const game = new Game(scenes, { store, audio, ads, adSettings: __AD_SETTINGS__, random });
       game.setFocused(focus.now());
       return game;
     },
@@ -126,6 +134,8 @@ function buildGame(audio: HowlerAudio): Built {
 /** The scene, the ghost behind the runner, and the view they are drawn at. */
 interface Drawing {
   readonly scene: SceneView;
+  /** The scene between the margins' frame: what the renderer draws. */
+  readonly frame: GameFrame;
   readonly ghost: GhostView;
   view: ViewSize;
 }
@@ -142,7 +152,7 @@ interface Wired {
 
 function wirePage(loaded: Loaded, built: Built): Wired {
   const drawing = createDrawing(loaded.textures);
-  const input = pageInput(loaded);
+  const input = pageInput(loaded, drawing);
   // The focus pause holds the loop, which is made just below.
   let holdForFocus = (_on: boolean) => {};
   const overlays = pageOverlays(loaded, built, drawing, (on) => holdForFocus(on));
@@ -152,13 +162,15 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   const layout = () => {
     const view = (drawing.view = measureView());
     loaded.renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
-    drawing.scene.stage.scale.set(view.scale);
+    drawing.frame.layout(view);
     input.measure();
     overlays.layout(view);
     loop.setPaused('portrait', view.portrait);
     loop.redraw();
   };
   watchWindow(loop, loaded.audio, layout);
+  // A banner that comes or goes gives its strip to the game area or takes it back.
+  onAdScreenChange(layout);
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
   if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, () => firstFrameMs);
@@ -174,16 +186,19 @@ function createDrawing(textures: TextureBank): Drawing {
   const view = measureView();
   const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
   const scene = new SceneView(textures, fonts);
+  const frame = new GameFrame(scene.stage);
   const ghost = new GhostView(textures, fonts);
   // The ghost of the best run is drawn just behind the player's runner.
   scene.setBehind('Player', ghost.display);
-  return { scene, ghost, view };
+  return { scene, frame, ghost, view };
 }
 
 /** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
-function pageInput({ canvas, audio }: Loaded): PointerInput {
+function pageInput({ canvas, audio }: Loaded, drawing: Drawing): PointerInput {
   let firstGesture = true;
   return new PointerInput(canvas, window, {
+    // The canvas covers the window; the game area lies within it, between the frame's margins.
+    placement: () => drawing.view,
     onGesture: (event) => {
       audio.unlock();
       if (!firstGesture) return;
@@ -255,7 +270,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         drawing.scene.sync(shown.current, drawing.view.sceneWidth);
         drawing.ghost.sync(replays.playback ? null : replays.ghost);
-        loaded.renderer.render(drawing.scene.stage);
+        loaded.renderer.render(drawing.frame.root);
       },
     },
     animationFrames(window),
@@ -331,6 +346,14 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     view: () => drawing.view,
     canvas: loaded.canvas,
     drawn: () => ({ ...scene.stats, hiddenInView: scene.hiddenInView(drawing.view.sceneWidth) }),
+    veil: (object) => {
+      scene.veil(object);
+      frames.loop.redraw();
+    },
+    drawnBox: (object) => {
+      const inst = replays.shown.current.instances.find((i) => i.object.name === object);
+      return inst ? scene.drawnBox(inst) : null;
+    },
     renderer: loaded.renderer.name,
     missingImages: () => [...textures.missing],
     waitingUploads: () => textures.waitingUploads,

@@ -1,5 +1,6 @@
 // The app icon: the cat's head on a round green badge. The maskable and Apple variants fill the
-// whole square, since the platform cuts its own shape and keeps the middle 80 %.
+// whole square with the green, since the platform cuts its own shape; the cat keeps inside the
+// circle that every shape leaves (its radius 40 % of the side), ears and cheeks included.
 
 import { OUTLINE, UI } from './palette.ts';
 import { drawHead } from './runner/heads.ts';
@@ -14,7 +15,11 @@ function catHead(c: Canvas, size: number, scale: number, dy: number): void {
   c.wrapSince(m, `transform="translate(${num(size / 2 - 8 * scale)} ${num(size / 2 + dy * scale)}) scale(${num(scale)})"`);
 }
 
-export function appIcon(kind: IconKind): (width: number, height: number) => string {
+/** The share of the side the maskable icon's picture must stay within, as a radius from the centre. */
+export const MASKABLE_SAFE_RADIUS = 0.4;
+
+/** @param withCat false draws the background alone (to check where the cat lies). */
+export function appIcon(kind: IconKind, withCat = true): (width: number, height: number) => string {
   return (size) => {
     const c = new Canvas();
     const centre = pt(size / 2, size / 2);
@@ -25,13 +30,13 @@ export function appIcon(kind: IconKind): (width: number, height: number) => stri
     ]);
     if (kind === 'full-bleed') {
       c.add(`<rect width="${size}" height="${size}" fill="${glow}"/>`);
-      c.add(`<path d="${circlePath(centre, size * 0.4)}" fill="#ffffff" opacity="0.16"/>`);
-      catHead(c, size, size / 340, 26);
+      c.add(`<path d="${circlePath(centre, size * MASKABLE_SAFE_RADIUS)}" fill="#ffffff" opacity="0.16"/>`);
+      if (withCat) catHead(c, size, size / 400, 22);
     } else {
       const r = size / 2 - size * 0.03;
       c.add(`<path d="${circlePath(centre, r)}" fill="${glow}" stroke="${OUTLINE}" stroke-width="${num(size * 0.03)}"/>`);
       c.add(`<path d="${circlePath(centre, r * 0.86)}" fill="none" stroke="${UI.greenLight}" stroke-width="${num(size * 0.02)}" opacity="0.5"/>`);
-      catHead(c, size, size / 370, 26);
+      if (withCat) catHead(c, size, size / 370, 26);
     }
     return c.document(size, size);
   };

@@ -7,6 +7,8 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { Resvg } from '@resvg/resvg-js';
+import { appIcon, MASKABLE_SAFE_RADIUS } from '../../assets-src/art/icons.ts';
 import { RUNNER_MASK } from '../../assets-src/art/runner/rig.ts';
 import { type AtlasIndex, buildArt } from '../../scripts/assets/build-art.ts';
 import { IMAGE_SIZES } from '../../src/content/image-sizes.ts';
@@ -257,6 +259,25 @@ describe('what the game loads', () => {
       const meta = await sharp(join(ROOT, 'assets/icons', file)).metadata();
       expect({ file, w: meta.width, h: meta.height }).toEqual({ file, w: size, h: size });
     }
+  });
+
+  it('keeps the cat of the maskable icon inside the circle every platform leaves', async () => {
+    const size = 512;
+    const render = (withCat: boolean) => new Resvg(appIcon('full-bleed', withCat)(size, size)).render().pixels;
+    const full = render(true);
+    const bare = render(false);
+    let outside = 0;
+    let cat = 0;
+    for (let i = 0; i < size * size; i++) {
+      const differs = [0, 1, 2].some((k) => Math.abs(full[i * 4 + k] - bare[i * 4 + k]) > 8);
+      if (!differs) continue;
+      cat++;
+      const x = (i % size) + 0.5 - size / 2;
+      const y = Math.floor(i / size) + 0.5 - size / 2;
+      if (Math.hypot(x, y) > size * MASKABLE_SAFE_RADIUS) outside++;
+    }
+    expect(cat).toBeGreaterThan(size * size * 0.15);
+    expect(outside).toBe(0);
   });
 
   it('skips the work when nothing changed', async () => {

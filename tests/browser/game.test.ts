@@ -107,9 +107,12 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
     expect(state.scroll).toEqual(state.window);
     expect(state.missing).toEqual([]);
     expect(state.renderer).toBe('webgl');
-    // 900 scene pixels high, as wide as the window's shape.
+    // 900 scene pixels high, as wide as the shape of the window (less the banner's strip once
+    // the banner is up, which on a slow machine may already be).
     expect(state.view.sceneHeight).toBe(900);
-    expect(state.view.sceneWidth).toBeCloseTo(1600, 5);
+    expect(state.view.gameWidth).toBe(960);
+    expect([540, 490]).toContain(state.view.gameHeight);
+    expect(state.view.sceneWidth).toBeCloseTo((900 * 960) / state.view.gameHeight, 5);
     const audio = await audioOf(page);
     expect(audio.loaded.sort()).toEqual([...Object.values(MUSIC), JUMP_SOUND].sort());
     expect(audio.channels[0]).toMatchObject({ file: MUSIC.title, loop: true });

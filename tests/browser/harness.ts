@@ -136,8 +136,24 @@ export interface PawtrekHook {
   variable(name: string): number;
   gameVariable(name: string): number;
   instances(object: string): InstanceView[];
+  drawnBox(object: string): { x: number; y: number; width: number; height: number } | null;
+  veil(object: string | null): void;
   toClient(x: number, y: number): { x: number; y: number };
-  view: { cssWidth: number; cssHeight: number; sceneWidth: number; sceneHeight: number; scale: number; resolution: number; portrait: boolean };
+  pointer: { x: number; y: number; held: boolean };
+  view: {
+    cssWidth: number;
+    cssHeight: number;
+    sceneWidth: number;
+    sceneHeight: number;
+    /** CSS px per scene px; `left`, `top`: where scene point (0, 0) is on the page; the game area's CSS size. */
+    scale: number;
+    left: number;
+    top: number;
+    gameWidth: number;
+    gameHeight: number;
+    resolution: number;
+    portrait: boolean;
+  };
   drawn: { drawn: number; total: number; hiddenInView: number };
   renderer: string;
   missingImages: string[];
@@ -153,7 +169,7 @@ export interface PawtrekHook {
   page(): { chimes: number; pause: 'playing' | 'paused' | 'counting'; soundOn: boolean };
   hold(): void;
   release(): void;
-  advance(steps: number): void;
+  advance(steps: number, draw?: boolean): void;
   play(presses: readonly boolean[]): void;
   replay(): {
     frame: number;

@@ -197,7 +197,9 @@ describe('the window', () => {
     const view = await page.evaluate(() => ({ ...window.pawtrek!.view, canvas: document.getElementById('game')!.getBoundingClientRect().toJSON() as DOMRect }));
     expect([view.canvas.width, view.canvas.height]).toEqual([PHONE_LANDSCAPE.width, PHONE_LANDSCAPE.height]);
     expect(view.sceneHeight).toBe(900);
-    expect(view.sceneWidth).toBeCloseTo((900 * PHONE_LANDSCAPE.width) / PHONE_LANDSCAPE.height, 5);
+    // As wide as the window's shape, less the banner's strip if the banner is up by now.
+    expect([PHONE_LANDSCAPE.height, PHONE_LANDSCAPE.height - 50]).toContain(view.gameHeight);
+    expect(view.sceneWidth).toBeCloseTo((900 * PHONE_LANDSCAPE.width) / view.gameHeight, 5);
     // Scene points land where the new scale puts them: a tap on Start still presses it.
     await tapOn(page, 'Start');
     await waitForScene(page, 'Menu2');
@@ -220,7 +222,8 @@ describe('the window', () => {
     if (options.hasTouch) await page.touchscreen.tap(at.x, at.y);
     else await page.mouse.click(at.x, at.y);
     await waitSteps(page, 5);
-    expect(await page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(fullScreen);
+    // The browser enters full screen a moment after the request, later on a busy machine.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement), { timeout: 3000 }).toBe(fullScreen);
     // Full screen or not, the game goes on in the same scene.
     expect(await sceneName(page)).toBe('Menu');
     await context.close();

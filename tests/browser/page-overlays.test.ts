@@ -415,6 +415,9 @@ describe('as a first-time player sees it', () => {
     { width: 1024, height: 768 },
   ])('at $width by $height: every overlay inside the game area and clear of the game buttons', async (viewport) => {
     const { context, page, errors } = await freshPage(viewport);
+    // The title's banner comes a moment in, and the game area moves up out of its strip: press
+    // the buttons once it is there, not while they move.
+    await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
     const name = `${viewport.width}x${viewport.height}`;
     const area = { x: 0, y: 0, ...viewport };
     const controls = (await shownBox(page, '#title-controls'))!;

@@ -109,3 +109,67 @@ describe("the page's fades", () => {
     expect(alphas(view)).toEqual([]);
   });
 });
+
+describe("the run's interface in front of the course", () => {
+  /** Running frames at which the runner stops pressing: the ground, the pillars, the acid twice, the ice tail. */
+  const SECTIONS = [
+    { place: 'ground', frame: 400 },
+    { place: 'pillars', frame: 1700 },
+    { place: 'acid', frame: 3600 },
+    { place: 'acid-late', frame: 4700 },
+    { place: 'ice-tail', frame: 5800 },
+  ] as const;
+  const FRONT = ['Play', 'Backmenu', 'HScore', 'ShowScore', 'GameOver'];
+  const lines = new Map<string, boolean[]>();
+  const lineOf = (who: 'cat' | 'dog') => {
+    let line = lines.get(who);
+    if (!line) {
+      const g = createHeadlessGame({ random: seededRandom(7) });
+      enterRun(g, who);
+      click(g, AT.play);
+      line = autopilot(g, SECTIONS[SECTIONS.length - 1].frame).presses;
+      lines.set(who, line);
+    }
+    return line;
+  };
+  const overlaps = (a: InstanceBox, b: InstanceBox) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  /** Course pieces over the way out, by the scene's z alone. */
+  let coveringByZ = 0;
+
+  it.each(['cat', 'dog'].flatMap((who) => SECTIONS.map((s) => ({ who: who as 'cat' | 'dog', ...s }))))(
+    "the $who's game over in the $place section: no course piece is drawn over the back button or Game Over",
+    ({ who, frame }) => {
+      const g = createHeadlessGame({ random: seededRandom(7) });
+      enterRun(g, who);
+      click(g, AT.play);
+      for (const down of lineOf(who).slice(0, frame)) g.step({ x: 100, y: 100, down });
+      for (let i = 0; i < 3000 && g.variable('State') !== 2; i++) g.step();
+      expect(g.variable('State')).toBe(2);
+      const view = makeView();
+      view.sync(g.game.current, VIEW_WIDTH);
+      const order = view.drawOrder();
+      const at = new Map(order.map((inst, i) => [inst, i]));
+      for (const name of ['Backmenu', 'GameOver']) {
+        const shown = g.game.current.instances.find((i) => i.object.name === name)!;
+        expect(shown.visible).toBe(true);
+        const under = order.filter((i) => !FRONT.includes(i.object.name) && i.visible && overlaps(i, shown));
+        for (const piece of under) expect(at.get(piece)!).toBeLessThan(at.get(shown)!);
+        coveringByZ += under.filter((i) => i.z > shown.z).length;
+      }
+      // The course keeps its own order: by z, then as placed.
+      const course = order.filter((i) => !FRONT.includes(i.object.name));
+      expect(course).toEqual([...course].sort((a, b) => a.z - b.z || a.id - b.id));
+    },
+  );
+
+  it('the table above met course pieces whose z-order alone would cover the way out', () => {
+    expect(coveringByZ).toBeGreaterThan(0);
+  });
+});
+
+interface InstanceBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}

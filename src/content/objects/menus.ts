@@ -2,8 +2,12 @@ import { TITLE_FONT } from '../resources.ts';
 import { GLOBAL_OBJECTS } from './global.ts';
 import { sprite, text, tiled } from './common.ts';
 
-/** Where the music credit points: the game's own page. */
-export const MUSIC_CREDIT = 'Music: Pawtrek original soundtrack - pawtrek.example/music';
+/** The music credit, naming the address of the credits page. */
+export const creditLine = (address: string): string => `Music: Pawtrek original soundtrack - ${address}`;
+
+/** The credits page, beside the game; the page names it by the address it is served from. */
+export const CREDITS_PAGE = 'credits.html';
+export const MUSIC_CREDIT = creditLine(CREDITS_PAGE);
 
 export const MENU_OBJECTS = {
   ...GLOBAL_OBJECTS,

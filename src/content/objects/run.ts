@@ -73,6 +73,8 @@ export const COURSE_KINDS = [
 ] as const;
 export const HAZARD_KINDS = ['op1', 'ob01', 'ob02', 'ob03', 'ob04'] as const;
 export const BACKGROUND_KINDS = ['BG1', 'BG2', 'BG3', 'bg3', 'bg32'] as const;
+/** The interface of a run: its buttons and texts. */
+export const INTERFACE_KINDS = ['Play', 'Backmenu', 'HScore', 'ShowScore', 'GameOver'] as const;
 
 /** Every object name of a run scene, the runner included. */
 export type RunObject = keyof typeof RUN_OBJECTS | 'Player';

@@ -83,9 +83,9 @@ export class FrameLoop {
   }
 
   /** Runs `count` steps at once and draws: for a test page that has held the loop. */
-  advance(count: number): void {
+  advance(count: number, draw = true): void {
     for (let i = 0; i < count; i++) this.runStep();
-    this.work.draw();
+    if (draw) this.work.draw();
   }
 
   /** Draws again without a step (a resize clears the canvas); nothing before the first step. */

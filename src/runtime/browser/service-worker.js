@@ -92,8 +92,11 @@ self.addEventListener('fetch', (event) => {
     (async () => {
       // A page that starts now is on this build; an older one reads the cache it started from.
       const cache = navigate ? await caches.open(CACHE) : await cacheFor(event.clientId);
-      // The page is one document: any address in the scope (with or without `?test`) is index.html.
-      const key = navigate ? new URL('index.html', self.registration.scope).href : request;
+      // The game is one document: any address in the scope (with or without `?test`) is
+      // index.html, but for the other pages the build ships beside it (the credits).
+      const path = new URL(request.url).pathname;
+      const ownPage = path.endsWith('.html') && !path.endsWith('/index.html');
+      const key = navigate && !ownPage ? new URL('index.html', self.registration.scope).href : request;
       // `ignoreVary`: a module script asks with an Origin header that the cached copy was not fetched with.
       const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true });
       return hit ?? fetch(request);

@@ -9,7 +9,7 @@ import type { Game, PointerSample } from '../../shell/game.ts';
 import { instanceViews, type InstanceView } from '../../shell/instance-view.ts';
 import type { FrameLoop } from './frame-loop.ts';
 import type { FrameTimer, FrameTimings } from './frame-timer.ts';
-import type { ViewSize } from './view.ts';
+import { sceneToClient, type ViewSize } from './view.ts';
 
 export type TestInstanceView = InstanceView;
 
@@ -21,10 +21,17 @@ export interface TestHook {
   variable(name: string): number;
   gameVariable(name: string): number;
   instances(object: string): TestInstanceView[];
+  /** Where the first instance of an object is drawn, in scene pixels (a text: its drawn line), or null. */
+  drawnBox(object: string): { x: number; y: number; width: number; height: number } | null;
+  /** Draws the frame again without `object` (null: with everything), to see what lies behind it. */
+  veil(object: string | null): void;
   /** Steps the game has run since the page started. */
   readonly steps: number;
   /** Client (page) coordinates of a scene point. */
   toClient(x: number, y: number): { x: number; y: number };
+  /** Where the game last read the pointer, in scene pixels, and whether it was held. */
+  readonly pointer: { x: number; y: number; held: boolean };
+  /** The view; its `left` and `top` are where scene point (0, 0) is on the page, `scale` CSS px per scene px. */
   readonly view: ViewSize;
   /**
    * Instances drawn in the last frame, in the scene, and shown and in view yet not drawn (a
@@ -55,8 +62,8 @@ export interface TestHook {
   hold(): void;
   /** Gives the game back to the display's frames. */
   release(): void;
-  /** Runs `steps` steps with the presses that arrived meanwhile, then draws. */
-  advance(steps: number): void;
+  /** Runs `steps` steps with the presses that arrived meanwhile, then draws (unless `draw` is false). */
+  advance(steps: number, draw?: boolean): void;
   /**
    * Plays a recorded line of presses, one per step from the next step on, in place of the page's
    * input (for the benchmark, which runs the whole course on the display's frames).
@@ -121,6 +128,8 @@ export interface TestHookSources {
   readonly view: () => ViewSize;
   readonly canvas: HTMLCanvasElement;
   readonly drawn: () => { drawn: number; total: number; hiddenInView: number };
+  readonly drawnBox: (object: string) => { x: number; y: number; width: number; height: number } | null;
+  readonly veil: (object: string | null) => void;
   readonly renderer: string;
   readonly missingImages: () => string[];
   readonly waitingUploads: () => number;
@@ -156,16 +165,20 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     variable: (name) => s.game().variable(name),
     gameVariable: (name) => s.game().gameVar(name),
     instances: (object) => instanceViews(s.game(), object),
+    drawnBox: (object) => s.drawnBox(object),
+    veil: (object) => s.veil(object),
     get steps() {
       return s.loop.steps;
     },
-    toClient: (x, y) => {
-      const rect = s.canvas.getBoundingClientRect();
-      const perScene = rect.height / s.view().sceneHeight;
-      return { x: rect.left + x * perScene, y: rect.top + y * perScene };
+    toClient: (x, y) => sceneToClient(x, y, hook.view),
+    get pointer() {
+      const game = s.game();
+      return { x: game.pointerX, y: game.pointerY, held: game.pointerHeld };
     },
     get view() {
-      return s.view();
+      const rect = s.canvas.getBoundingClientRect();
+      const view = s.view();
+      return { ...view, left: rect.left + view.left, top: rect.top + view.top };
     },
     get drawn() {
       return { ...s.drawn() };
@@ -198,7 +211,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     page: () => s.page(),
     hold: () => s.loop.setPaused('test', true),
     release: () => s.loop.setPaused('test', false),
-    advance: (steps) => s.loop.advance(Math.max(0, Math.floor(steps))),
+    advance: (steps, draw = true) => s.loop.advance(Math.max(0, Math.floor(steps)), draw),
     play: (presses) => s.scripted.play(presses.map(Boolean)),
     replay: () => s.replay(),
     ghost: () => s.ghost(),

@@ -5,7 +5,7 @@
 // as the button held. The page keeps the browser's own touch handling out of the way (no scroll,
 // zoom, selection or context menu; `touch-action: none` in the style sheet).
 
-import { clientToScene } from '../browser/view.ts';
+import { clientToScene, type ScenePlacement } from '../browser/view.ts';
 import { PressQueue } from './press-queue.ts';
 
 const HOLD_KEYS = new Set(['Space', 'ArrowUp']);
@@ -13,6 +13,11 @@ const HOLD_KEYS = new Set(['Space', 'ArrowUp']);
 export interface PointerInputOptions {
   /** Called on every release of a pointer or key: the moments browsers allow audio and full screen. */
   readonly onGesture?: (event: Event) => void;
+  /**
+   * Where scene point (0, 0) is within the canvas, in CSS pixels, and the scale: the game area may
+   * sit between margins.
+   */
+  readonly placement: () => ScenePlacement;
 }
 
 export class PointerInput {
@@ -23,7 +28,7 @@ export class PointerInput {
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly win: Window,
-    private readonly options: PointerInputOptions = {},
+    private readonly options: PointerInputOptions,
   ) {
     this.rect = canvas.getBoundingClientRect();
     const listen = <K extends keyof WindowEventMap>(target: EventTarget, type: K, fn: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions) => {
@@ -56,7 +61,12 @@ export class PointerInput {
   }
 
   private scene(e: PointerEvent): { x: number; y: number } {
-    return clientToScene(e.clientX, e.clientY, this.rect);
+    const inCanvas = this.options.placement();
+    return clientToScene(e.clientX, e.clientY, {
+      left: this.rect.left + inCanvas.left,
+      top: this.rect.top + inCanvas.top,
+      scale: inCanvas.scale,
+    });
   }
 
   private down(e: PointerEvent): void {

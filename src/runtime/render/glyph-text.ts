@@ -1,5 +1,7 @@
 // Text drawn as sprites of glyphs: each text style's glyphs are drawn once with the 2D canvas into
-// a texture page, and a text is a row of sprites cut from it. A string that changes every frame
+// a texture page, and a text is a row of sprites cut from it. Each glyph is drawn in the text's own
+// colour inside a soft outline of the game's dark brown or warm white, whichever stands further from
+// that colour, with a small drop shadow, so the text reads over any part of the course. A string that changes every frame
 // (the score) only swaps sprite textures and positions: no new texture, no upload.
 // (PixiJS's own text classes would do this too, but they bring its vector-graphics engine along,
 // about a fifth of the game's script.)
@@ -7,6 +9,7 @@
 import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
 import { fontFamilyFor } from '../browser/asset-plan.ts';
+import { outlineFor, type Rgb } from './contrast.ts';
 
 /**
  * Glyphs made up front besides a text's own: the digits, so a score that changes every frame never
@@ -16,8 +19,12 @@ import { fontFamilyFor } from '../browser/asset-plan.ts';
 const DIGITS = '0123456789';
 /** Texts above this size show no number; they draw only their own characters. */
 const NUMBER_TEXT_MAX_SIZE = 64;
-/** Room around each glyph (in scene pixels) for bold and italic overhangs and smoothing. */
+/** Room around each glyph (in scene pixels) for bold and italic overhangs and smoothing, besides the outline. */
 const PAD = 4;
+/** The outline's width as a share of the text size, and its least width, in scene pixels. */
+const OUTLINE_SHARE = 0.09;
+const OUTLINE_MIN = 3;
+const css = ([r, g, b]: Rgb, alpha = 1) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
 /** Texture page side, in device pixels: a page is sent whole each time glyphs are added. */
 const PAGE = 512;
 /** The largest page, for a glyph bigger than a page (the title's, on a sharp screen). */
@@ -35,7 +42,13 @@ export class GlyphFont {
   readonly font: string;
   /** Height of a line box (ascent + descent), in scene pixels. */
   readonly lineHeight: number;
+  /** Room drawn around each glyph, outline included, in scene pixels. */
+  readonly pad: number;
   private readonly ascent: number;
+  private readonly outline: number;
+  private readonly fill: string;
+  private readonly stroke: string;
+  private readonly shadow: string;
   private readonly glyphs = new Map<string, Glyph>();
   private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource } | null = null;
   private penX = 0;
@@ -45,10 +58,16 @@ export class GlyphFont {
   private readonly changed = new Set<CanvasSource>();
 
   constructor(
-    def: Pick<TextObject, 'font' | 'size' | 'bold' | 'italic'>,
+    def: Pick<TextObject, 'font' | 'size' | 'bold' | 'italic' | 'color'>,
     private readonly resolution: number,
   ) {
     this.font = `${def.italic ? 'italic ' : ''}${def.bold ? 'bold ' : ''}${def.size}px ${fontFamilyFor(def.font)}`;
+    this.outline = Math.max(OUTLINE_MIN, Math.round(def.size * OUTLINE_SHARE));
+    this.pad = PAD + this.outline * 2;
+    const edge = outlineFor(def.color);
+    this.fill = css(def.color);
+    this.stroke = css(edge);
+    this.shadow = css(edge, 0.55);
     const probe = document.createElement('canvas').getContext('2d')!;
     probe.font = this.font;
     const m = probe.measureText('Hg');
@@ -82,8 +101,9 @@ export class GlyphFont {
     const right = Math.ceil(m.actualBoundingBoxRight ?? m.width);
     const advance = m.width;
     if (ch.trim() === '' || right + left <= 0) return { texture: null, advance, offsetX: 0 };
-    const w = left + right + 2 * PAD;
-    const h = this.lineHeight + 2 * PAD;
+    const pad = this.pad;
+    const w = left + right + 2 * pad;
+    const h = this.lineHeight + 2 * pad;
     const r = this.resolution;
     const pw = Math.ceil(w * r);
     const ph = Math.ceil(h * r);
@@ -96,13 +116,25 @@ export class GlyphFont {
     const page = this.page!;
     const x = this.penX;
     const y = this.penY;
-    page.ctx.setTransform(r, 0, 0, r, x, y);
-    page.ctx.fillText(ch, PAD + left, PAD + this.ascent);
+    const ctx = page.ctx;
+    ctx.setTransform(r, 0, 0, r, x, y);
+    const px = pad + left;
+    const py = pad + this.ascent;
+    // A soft shadow a little below, then the outline (twice the width: half of it lies under the
+    // fill), then the fill in the text's own colour.
+    ctx.save();
+    ctx.shadowColor = this.shadow;
+    ctx.shadowBlur = this.outline * r;
+    ctx.shadowOffsetY = (this.outline / 2) * r;
+    ctx.lineWidth = this.outline * 2;
+    ctx.strokeText(ch, px, py);
+    ctx.restore();
+    ctx.fillText(ch, px, py);
     this.changed.add(page.source);
     this.penX += pw + 1;
     this.rowHeight = Math.max(this.rowHeight, ph + 1);
     const texture = new Texture({ source: page.source, frame: new Rectangle(x / r, y / r, pw / r, ph / r) });
-    return { texture, advance, offsetX: -left - PAD };
+    return { texture, advance, offsetX: -left - pad };
   }
 
   private newPage(glyphWidth: number, glyphHeight: number): void {
@@ -116,7 +148,9 @@ export class GlyphFont {
     canvas.height = side(glyphHeight);
     const ctx = canvas.getContext('2d')!;
     ctx.font = this.font;
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = this.fill;
+    ctx.strokeStyle = this.stroke;
+    ctx.lineJoin = 'round';
     ctx.textBaseline = 'alphabetic';
     const source = new CanvasSource({ resource: canvas, resolution: this.resolution, scaleMode: 'linear' });
     this.page = { canvas, ctx, source };
@@ -134,7 +168,7 @@ export class GlyphFonts {
   constructor(private readonly resolution: number) {}
 
   fontFor(def: TextObject, text: string): GlyphFont {
-    const key = `${def.font ?? ''}|${def.size}|${def.bold}|${def.italic}`;
+    const key = `${def.font ?? ''}|${def.size}|${def.bold}|${def.italic}|${def.color.join(',')}`;
     let font = this.fonts.get(key);
     if (!font) {
       font = new GlyphFont(def, this.resolution);
@@ -145,7 +179,7 @@ export class GlyphFonts {
   }
 }
 
-/** One line of text, its top-left corner at the container's origin, tinted in its colour. */
+/** One line of text, its top-left corner at the container's origin, in its font's colours. */
 export class GlyphText extends Container {
   private current = '';
   private measured = 0;
@@ -178,7 +212,7 @@ export class GlyphText extends Container {
           this.addChild(sprite);
         }
         sprite.texture = g.texture;
-        sprite.position.set(pen + g.offsetX, -PAD);
+        sprite.position.set(pen + g.offsetX, -this.glyphFont.pad);
         sprite.visible = true;
         used++;
       }

@@ -4,21 +4,35 @@
 //
 // Conventions carried over from the core: positions are the top-left corner in scene pixels, an
 // angle turns the instance about its centre (as the collision masks do), a higher z is drawn in
-// front with ties in instance order, and a sprite is stretched to the instance's size.
+// front with ties in instance order, and a sprite is stretched to the instance's size. One
+// exception: a run's interface (its buttons and texts) is drawn in front of the whole course,
+// whatever z the course pieces have, so the way out after a game over is never hidden; among
+// themselves the course pieces, and the interface objects, keep their z-order.
 
 import { Container, Sprite, TilingSprite } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
+import { INTERFACE_KINDS } from '../../content/objects/run.ts';
 import { resourceFile } from '../../content/resources.ts';
+import { GAME } from '../../shell/game-definition.ts';
 import type { SceneState } from '../../shell/game.ts';
 import type { Instance } from '../../shell/scene.ts';
 import { turnedHalfExtents } from '../../physics/polygon.ts';
 import type { TextureBank } from './textures.ts';
 import { GlyphText, type GlyphFonts } from './glyph-text.ts';
 
-/** A colour of the content (red, green, blue from 0 to 255) as a PixiJS tint. */
-const tintOf = (rgb: readonly [number, number, number]): number => (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
-
 const DEG = Math.PI / 180;
+
+/**
+ * Texts are drawn at least this far inside the game area's edges, in scene pixels: the music
+ * credit, placed against the left and bottom edges, gets a margin, and a score that grows past
+ * the right edge (a 4:3 screen shows 1477 pixels, "Score:" and four digits reach 1540) moves in
+ * rather than being cut. Only the drawing moves; the instance keeps its place.
+ */
+export const TEXT_MARGIN = 16;
+
+/** The scenes whose interface is drawn in front of everything else, and that interface. */
+const RUN_SCENES: ReadonlySet<string> = new Set(['state1', 'state2']);
+const RUN_INTERFACE: ReadonlySet<string> = new Set(INTERFACE_KINDS);
 
 /**
  * Showing or hiding a display object makes the renderer rebuild its draw list, so what to draw is
@@ -37,6 +51,8 @@ interface Entry {
   readonly inst: Instance;
   readonly display: Sprite | TilingSprite | GlyphText;
   readonly kind: 'sprite' | 'tiled' | 'text';
+  /** Drawn in front of every instance that is not: a run's interface. */
+  readonly front: boolean;
   shown: boolean;
   z: number;
   x: number;
@@ -48,6 +64,9 @@ interface Entry {
   content: string;
   /** Texts: the drawn width, measured when the string changes (for culling). */
   textWidth: number;
+  /** Texts: how far the drawing is moved in from the instance's place to keep the margin. */
+  shiftX: number;
+  shiftY: number;
   /** Sprites: the animation and frame shown, so an unchanged frame costs no look-up. */
   animation: number;
   frame: number;
@@ -68,6 +87,8 @@ export class SceneView {
   /** The scene's frame when what to draw was last settled. */
   private settledAt = -Infinity;
   readonly stats: DrawStats = { drawn: 0, total: 0 };
+  /** An object left out of the drawing, on test pages only (to photograph what lies behind it). */
+  private veiled: string | null = null;
   /** Scratch for a turned instance's extent while culling. */
   private readonly extent = { hw: 0, hh: 0 };
   /** Drawn by the page just behind the instances of an object (the ghost behind the runner). */
@@ -103,13 +124,13 @@ export class SceneView {
       // A rule's hide or show is drawn in its own frame; the view's edges are settled now and then.
       const show = inst.visible && (settle ? this.inView(e, viewWidth + CULL_AHEAD) : e.shown || this.inView(e, viewWidth));
       if (show !== e.shown) {
-        e.display.visible = show;
+        e.display.visible = show && (this.veiled === null || inst.object.name !== this.veiled);
         e.shown = show;
       }
       if (!show) continue;
       drawn++;
       if (e.kind === 'sprite') this.updateSprite(e);
-      else if (e.kind === 'text') this.updateText(e);
+      else if (e.kind === 'text') this.updateText(e, viewWidth);
       this.place(e);
     }
     this.stats.drawn = drawn;
@@ -149,13 +170,14 @@ export class SceneView {
       if (child !== this.behind?.display) child.destroy({ children: true, texture: false, textureSource: false });
     }
     this.scene = scene;
-    this.entries = scene.instances.map((inst) => this.create(inst));
+    const front = RUN_SCENES.has(scene.compiled.name) ? RUN_INTERFACE : null;
+    this.entries = scene.instances.map((inst) => this.create(inst, front?.has(inst.object.name) ?? false));
     this.stats.total = this.entries.length;
     this.sort();
     this.fadesChanged = this.fades.size > 0;
   }
 
-  private create(inst: Instance): Entry {
+  private create(inst: Instance, front: boolean): Entry {
     const def = inst.object.definition;
     let display: Sprite | TilingSprite | GlyphText;
     let content = '';
@@ -173,7 +195,6 @@ export class SceneView {
       content = inst.text;
       const text = new GlyphText(this.fonts.fontFor(def, content));
       text.setText(content);
-      text.tint = tintOf(def.color);
       display = text;
     }
     display.visible = false;
@@ -181,6 +202,7 @@ export class SceneView {
       inst,
       display,
       kind: def.kind,
+      front,
       shown: false,
       z: inst.z,
       x: NaN,
@@ -190,14 +212,28 @@ export class SceneView {
       angle: NaN,
       content,
       textWidth: display instanceof GlyphText ? display.textWidth : 0,
+      shiftX: 0,
+      shiftY: 0,
       animation: inst.animation,
       frame: inst.frame,
     };
   }
 
-  /** Back to front: by z, then in the order the instances were placed. */
+  /** Leaves `object`'s instances out of the drawing until called again (null: none). */
+  veil(object: string | null): void {
+    this.veiled = object;
+    for (const e of this.entries) e.display.visible = e.shown && e.inst.object.name !== object;
+  }
+
+  /** The instances in the order they are drawn, back to front. */
+  drawOrder(): Instance[] {
+    const byDisplay = new Map<unknown, Instance>(this.entries.map((e) => [e.display, e.inst]));
+    return this.stage.children.flatMap((child) => byDisplay.get(child) ?? []);
+  }
+
+  /** Back to front: the interface last, then by z, then in the order the instances were placed. */
   private sort(): void {
-    const order = [...this.entries].sort((a, b) => a.z - b.z || a.inst.id - b.inst.id);
+    const order = [...this.entries].sort((a, b) => Number(a.front) - Number(b.front) || a.z - b.z || a.inst.id - b.inst.id);
     this.stage.removeChildren();
     const behind = this.behind;
     let placed = behind === null;
@@ -234,13 +270,37 @@ export class SceneView {
     e.width = NaN; // a new frame may have another size: scale it again
   }
 
-  private updateText(e: Entry): void {
+  private updateText(e: Entry, viewWidth: number): void {
     const text = e.inst.text;
-    if (text === e.content) return;
-    e.content = text;
     const display = e.display as GlyphText;
-    display.setText(text);
-    e.textWidth = display.textWidth;
+    if (text !== e.content) {
+      e.content = text;
+      display.setText(text);
+      e.textWidth = display.textWidth;
+    }
+    const inst = e.inst;
+    let dx = 0;
+    let dy = 0;
+    if (inst.angle === 0) {
+      const right = viewWidth - TEXT_MARGIN;
+      if (inst.x + e.textWidth > right) dx = right - (inst.x + e.textWidth);
+      if (inst.x + dx < TEXT_MARGIN) dx = TEXT_MARGIN - inst.x;
+      const bottom = GAME.height - TEXT_MARGIN;
+      if (inst.y + display.lineHeight > bottom) dy = bottom - (inst.y + display.lineHeight);
+      if (inst.y + dy < TEXT_MARGIN) dy = TEXT_MARGIN - inst.y;
+    }
+    if (dx !== e.shiftX || dy !== e.shiftY) {
+      e.shiftX = dx;
+      e.shiftY = dy;
+      e.x = NaN; // place it again
+    }
+  }
+
+  /** Where an instance is drawn, in scene pixels: a text's own drawn box, moved in from the edges. */
+  drawnBox(inst: Instance): { x: number; y: number; width: number; height: number } {
+    const e = this.entries.find((entry) => entry.inst === inst);
+    if (!e || e.kind !== 'text') return { x: inst.x, y: inst.y, width: inst.width, height: inst.height };
+    return { x: inst.x + e.shiftX, y: inst.y + e.shiftY, width: e.textWidth, height: (e.display as GlyphText).lineHeight };
   }
 
   /** Position, size and turn, about the instance's centre. */
@@ -261,7 +321,7 @@ export class SceneView {
       e.width = inst.width;
       e.height = inst.height;
     }
-    d.position.set(inst.x + inst.width / 2, inst.y + inst.height / 2);
+    d.position.set(inst.x + e.shiftX + inst.width / 2, inst.y + e.shiftY + inst.height / 2);
     if (inst.angle !== e.angle) {
       d.rotation = inst.angle * DEG;
       e.angle = inst.angle;
