@@ -137,13 +137,15 @@ async function measure(
 }
 
 async function measureTexts(page: Page, shot: string, names: readonly string[], figures: Figure[]): Promise<void> {
-  const png = await page.screenshot();
+  // Every picture on the GPU first, so nothing of the scene changes between the two drawings.
+  await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 20_000 });
   await screenshot(page, `contrast-${shot}`);
   const view = await page.evaluate(() => window.pawtrek!.view);
   for (const name of names) {
     await page.evaluate((n) => window.pawtrek!.veil(n), name);
     const bare = await page.screenshot();
     await page.evaluate(() => window.pawtrek!.veil(null));
+    const png = await page.screenshot();
     const drawn = await page.evaluate((n) => window.pawtrek!.drawnBox(n), name);
     expect(drawn, `${shot}: ${name} is drawn`).not.toBeNull();
     const { color, size } = TEXTS[name];
