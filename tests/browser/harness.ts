@@ -202,6 +202,13 @@ export async function newGamePage(browser: Browser, options: BrowserContextOptio
 }
 
 /** What the page's content policy refused so far (empty when all of the game runs under it). */
+/** Errors the page did not catch, gathered from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 export const policyViolations = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((window as unknown as { pawtrekPolicyViolations?: string[] }).pawtrekPolicyViolations ?? [])]);
 

@@ -23,6 +23,7 @@ import {
   variable,
   waitForScene,
   waitForVariable,
+  pageErrors,
 } from './harness.ts';
 
 const url = inject('gameUrl');
@@ -44,8 +45,7 @@ afterAll(async () => {
 
 async function freshPage(viewport = { width: 844, height: 390 }, init?: () => void): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await newGamePage(browser, { viewport, hasTouch: true });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   // Every buzz asked of the browser, for the tests to read.
   await context.addInitScript(() => {
     const buzzes: number[] = [];

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
 import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
-import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, waitUntilReady } from './harness.ts';
+import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 17;
@@ -21,12 +21,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 const advance = (page: Page, n: number) => page.evaluate((steps) => window.pawtrek!.advance(steps), n);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);

@@ -17,6 +17,7 @@ import {
   waitForScene,
   waitForVariable,
   waitUntilReady,
+  pageErrors,
 } from './harness.ts';
 
 const url = inject('gameUrl');
@@ -30,13 +31,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Errors the page did not catch. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /** Start, the cat, Play, no press until the game over, back: returns the run's score. */
 async function playOneRun(page: Page): Promise<number> {
