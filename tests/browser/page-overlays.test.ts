@@ -345,6 +345,8 @@ describe('the sound switch', () => {
 
   it('sits in the title corner clear of the buttons, really mutes Howler, and is remembered after a reload', async () => {
     const { context, page, errors } = await freshPage();
+    // Press only once the banner has taken its strip, not while the game area moves up.
+    await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
     const button = (await shownBox(page, '#title-controls .sound-button'))!;
     expect(button).not.toBeNull();
     expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(44);
