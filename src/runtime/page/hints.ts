@@ -17,7 +17,7 @@ const HINT_FROM_RUNNER = { x: 120, y: -200 } as const;
 /** The hint keeps clear of the scores along the top and of the area's right edge (scene pixels). */
 const HINT_TOP_AT_LEAST = 110;
 const HINT_EDGE_MARGIN = 16;
-/** Drawn frames the hint keeps following the runner while it fades out (its fade takes 0.6 s). */
+/** Drawn frames the hint follows the runner while it fades out, at most (its fade takes 0.6 s). */
 const LEAVE_FRAMES = 45;
 /** The selection's buttons. */
 export const PICK_WINDOWS = ['cat1', 'dog2'] as const;
@@ -54,6 +54,12 @@ export class Hints {
     title.textContent = HINT_TITLE;
     bubble.append(title, HINT_TEXT);
     this.hint.appendChild(bubble);
+    // Hidden once faded out; without motion (no transition) after its frames.
+    this.hint.addEventListener('transitionend', () => {
+      if (this.leaving === 0) return;
+      this.leaving = 0;
+      this.hint.hidden = true;
+    });
     this.pulses = PICK_WINDOWS.map(() => layer.add('div', 'pick-pulse'));
   }
 
