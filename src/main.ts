@@ -37,6 +37,8 @@ import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 
+/** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
+const CHIME_WITHIN_MS = 1000;
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
 const UPLOAD_BUDGET_MS = 2.5;
 
@@ -137,6 +139,8 @@ interface Drawing {
   /** The scene between the margins' frame: what the renderer draws. */
   readonly frame: GameFrame;
   readonly ghost: GhostView;
+  /** The texts' glyphs, sent to the GPU before each drawing. */
+  readonly fonts: GlyphFonts;
   view: ViewSize;
 }
 
@@ -194,13 +198,13 @@ function wirePage(loaded: Loaded, built: Built): Wired {
 
 function createDrawing(textures: TextureBank): Drawing {
   const view = measureView();
-  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)));
+  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)), (page, rows) => textures.sendDrawn(page, rows));
   const scene = new SceneView(textures, fonts);
   const frame = new GameFrame(scene.stage);
   const ghost = new GhostView(textures, fonts);
   // The ghost of the best run is drawn just behind the player's runner.
   scene.setBehind('Player', ghost.display);
-  return { scene, frame, ghost, view };
+  return { scene, frame, ghost, fonts, view };
 }
 
 /** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
@@ -237,7 +241,13 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     fader: drawing.scene,
     hold,
   });
-  void overlays.loadSounds();
+  // The chime is made by code: in the first idle moment once the title shows, not before it.
+  const makeChime = () => void overlays.loadSounds();
+  requestAnimationFrame(() => {
+    // Safari has no idle callbacks.
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(makeChime, { timeout: CHIME_WITHIN_MS });
+    else setTimeout(makeChime, 0);
+  });
   return overlays;
 }
 
@@ -284,6 +294,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         drawing.scene.sync(shown.current, drawing.view.sceneWidth);
         drawing.ghost.sync(replays.playback ? null : replays.ghost);
+        drawing.fonts.flush();
         loaded.renderer.render(drawing.frame.root);
       },
     },

@@ -186,6 +186,8 @@ export class HowlerAudio implements AudioService {
    * suspend playing itself.
    */
   setMuted(muted: boolean): void {
+    // Howler starts unmuted; telling it so at start-up would only make its audio context early.
+    if (muted === this.muted) return;
     this.muted = muted;
     guard(() => Howler.mute(muted));
   }

@@ -25,7 +25,7 @@ const PAD = 4;
 const OUTLINE_SHARE = 0.09;
 const OUTLINE_MIN = 3;
 const css = ([r, g, b]: Rgb, alpha = 1) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
-/** Texture page side, in device pixels: a page is sent whole each time glyphs are added. */
+/** Texture page side at one device pixel per scene pixel: a page is sent whole each time glyphs are added. */
 const PAGE = 512;
 /** The largest page, for a glyph bigger than a page (the title's, on a sharp screen). */
 const MAX_PAGE = 2048;
@@ -36,6 +36,93 @@ interface Glyph {
   readonly advance: number;
   /** Where the sprite's left edge sits relative to the pen. */
   readonly offsetX: number;
+}
+
+/** Sends a glyph page to the GPU: whole when new, else the rows drawn on, in device pixels. */
+export type Upload = (source: CanvasSource, rows: { readonly y: number; readonly height: number }) => void;
+
+/** A spot on a glyph page, in device pixels. */
+interface Spot {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly source: CanvasSource;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The texture pages that the glyphs of every text style share, filled shelf by shelf: the title's
+ * few texts go to the GPU as one page, not one page per style.
+ */
+export class GlyphPages {
+  private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource } | null = null;
+  private probe: CanvasRenderingContext2D | null = null;
+  private penX = 0;
+  private penY = 0;
+  private rowHeight = 0;
+  /** Pages drawn on since they were last sent to the GPU, with the rows drawn on. */
+  private readonly changed = new Map<CanvasSource, { top: number; bottom: number }>();
+  /** A page's side in device pixels: more for a sharper screen, whose glyphs are bigger. */
+  private readonly side: number;
+
+  constructor(
+    readonly resolution: number,
+    /** Sends a page to the GPU: whole when new, else the rows drawn on (device pixels). */
+    private readonly upload: Upload = (source) => source.update(),
+  ) {
+    this.side = resolution >= 1 ? 2 * PAGE : PAGE;
+  }
+
+  /** A context to measure with. */
+  get scratch(): CanvasRenderingContext2D {
+    return this.page?.ctx ?? (this.probe ??= document.createElement('canvas').getContext('2d')!);
+  }
+
+  /** Room for a glyph of `width` x `height` device pixels; a new page when this one is full. */
+  place(width: number, height: number): Spot {
+    if (!this.page || this.penX + width > this.page.canvas.width) {
+      this.penX = 0;
+      this.penY += this.rowHeight;
+      this.rowHeight = 0;
+    }
+    if (!this.page || this.penY + height > this.page.canvas.height || width > this.page.canvas.width) this.newPage(width, height);
+    const page = this.page!;
+    const spot = { ctx: page.ctx, source: page.source, x: this.penX, y: this.penY };
+    this.penX += width + 1;
+    this.rowHeight = Math.max(this.rowHeight, height + 1);
+    const rows = this.changed.get(page.source);
+    if (rows) {
+      rows.top = Math.min(rows.top, spot.y);
+      rows.bottom = Math.max(rows.bottom, spot.y + height);
+    } else {
+      this.changed.set(page.source, { top: spot.y, bottom: spot.y + height });
+    }
+    return spot;
+  }
+
+  /** Sends the pages drawn on, each once however many glyphs it got. */
+  flush(): void {
+    for (const [source, rows] of this.changed) this.upload(source, { y: rows.top, height: Math.min(source.pixelHeight, rows.bottom) - rows.top });
+    this.changed.clear();
+  }
+
+  private newPage(glyphWidth: number, glyphHeight: number): void {
+    const fit = (need: number) => {
+      let size = this.side;
+      while (size < need && size < MAX_PAGE) size *= 2;
+      return size;
+    };
+    const canvas = document.createElement('canvas');
+    canvas.width = fit(glyphWidth);
+    canvas.height = fit(glyphHeight);
+    const ctx = canvas.getContext('2d')!;
+    ctx.lineJoin = 'round';
+    ctx.textBaseline = 'alphabetic';
+    const source = new CanvasSource({ resource: canvas, resolution: this.resolution, scaleMode: 'linear' });
+    this.page = { canvas, ctx, source };
+    this.penX = 0;
+    this.penY = 0;
+    this.rowHeight = 0;
+  }
 }
 
 export class GlyphFont {
@@ -50,16 +137,10 @@ export class GlyphFont {
   private readonly stroke: string;
   private readonly shadow: string;
   private readonly glyphs = new Map<string, Glyph>();
-  private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource } | null = null;
-  private penX = 0;
-  private penY = 0;
-  private rowHeight = 0;
-  /** Pages drawn on since they were last sent to the GPU. */
-  private readonly changed = new Set<CanvasSource>();
 
   constructor(
     def: Pick<TextObject, 'font' | 'size' | 'bold' | 'italic' | 'color'>,
-    private readonly resolution: number,
+    private readonly pages: GlyphPages,
   ) {
     this.font = `${def.italic ? 'italic ' : ''}${def.bold ? 'bold ' : ''}${def.size}px ${fontFamilyFor(def.font)}`;
     this.outline = Math.max(OUTLINE_MIN, Math.round(def.size * OUTLINE_SHARE));
@@ -68,20 +149,18 @@ export class GlyphFont {
     this.fill = css(def.color);
     this.stroke = css(edge);
     this.shadow = css(edge, 0.55);
-    const probe = document.createElement('canvas').getContext('2d')!;
+    const probe = pages.scratch;
     probe.font = this.font;
     const m = probe.measureText('Hg');
     this.ascent = Math.ceil(m.fontBoundingBoxAscent ?? def.size * 0.9);
     this.lineHeight = this.ascent + Math.ceil(m.fontBoundingBoxDescent ?? def.size * 0.25);
   }
 
-  /** Draws the glyphs of `chars` that are not drawn yet. */
+  /** Draws the glyphs of `chars` that are not drawn yet; `GlyphFonts.flush` sends them. */
   ensure(chars: string): void {
     for (const ch of chars) {
       if (!this.glyphs.has(ch)) this.glyphs.set(ch, this.draw(ch));
     }
-    for (const source of this.changed) source.update();
-    this.changed.clear();
   }
 
   glyph(ch: string): Glyph {
@@ -94,7 +173,7 @@ export class GlyphFont {
   }
 
   private draw(ch: string): Glyph {
-    const scratch = this.page?.ctx ?? document.createElement('canvas').getContext('2d')!;
+    const scratch = this.pages.scratch;
     scratch.font = this.font;
     const m = scratch.measureText(ch);
     const left = Math.ceil(m.actualBoundingBoxLeft ?? 0);
@@ -104,19 +183,14 @@ export class GlyphFont {
     const pad = this.pad;
     const w = left + right + 2 * pad;
     const h = this.lineHeight + 2 * pad;
-    const r = this.resolution;
+    const r = this.pages.resolution;
     const pw = Math.ceil(w * r);
     const ph = Math.ceil(h * r);
-    if (!this.page || this.penX + pw > this.page.canvas.width) {
-      this.penX = 0;
-      this.penY += this.rowHeight;
-      this.rowHeight = 0;
-    }
-    if (!this.page || this.penY + ph > this.page.canvas.height || pw > this.page.canvas.width) this.newPage(pw, ph);
-    const page = this.page!;
-    const x = this.penX;
-    const y = this.penY;
-    const ctx = page.ctx;
+    const { ctx, source, x, y } = this.pages.place(pw, ph);
+    // The pages are shared by every style: this one's settings for this glyph.
+    ctx.font = this.font;
+    ctx.fillStyle = this.fill;
+    ctx.strokeStyle = this.stroke;
     ctx.setTransform(r, 0, 0, r, x, y);
     const px = pad + left;
     const py = pad + this.ascent;
@@ -130,48 +204,35 @@ export class GlyphFont {
     ctx.strokeText(ch, px, py);
     ctx.restore();
     ctx.fillText(ch, px, py);
-    this.changed.add(page.source);
-    this.penX += pw + 1;
-    this.rowHeight = Math.max(this.rowHeight, ph + 1);
-    const texture = new Texture({ source: page.source, frame: new Rectangle(x / r, y / r, pw / r, ph / r) });
+    const texture = new Texture({ source, frame: new Rectangle(x / r, y / r, pw / r, ph / r) });
     return { texture, advance, offsetX: -left - pad };
-  }
-
-  private newPage(glyphWidth: number, glyphHeight: number): void {
-    const side = (need: number) => {
-      let size = PAGE;
-      while (size < need && size < MAX_PAGE) size *= 2;
-      return size;
-    };
-    const canvas = document.createElement('canvas');
-    canvas.width = side(glyphWidth);
-    canvas.height = side(glyphHeight);
-    const ctx = canvas.getContext('2d')!;
-    ctx.font = this.font;
-    ctx.fillStyle = this.fill;
-    ctx.strokeStyle = this.stroke;
-    ctx.lineJoin = 'round';
-    ctx.textBaseline = 'alphabetic';
-    const source = new CanvasSource({ resource: canvas, resolution: this.resolution, scaleMode: 'linear' });
-    this.page = { canvas, ctx, source };
-    this.penX = 0;
-    this.penY = 0;
-    this.rowHeight = 0;
   }
 }
 
 /** The glyph font of each text style, made on first use. */
 export class GlyphFonts {
   private readonly fonts = new Map<string, GlyphFont>();
+  private readonly pages: GlyphPages;
 
-  /** @param resolution glyph pixels per scene pixel (the screen's scale, so text stays sharp) */
-  constructor(private readonly resolution: number) {}
+  /**
+   * @param resolution glyph pixels per scene pixel (the screen's scale, so text stays sharp)
+   * @param upload sends a page to the GPU (whole when new, else the rows drawn on); by default,
+   *   the page is marked changed and the library sends it whole
+   */
+  constructor(resolution: number, upload?: Upload) {
+    this.pages = new GlyphPages(resolution, upload);
+  }
+
+  /** Sends the glyphs drawn since the last call: once a frame, before drawing. */
+  flush(): void {
+    this.pages.flush();
+  }
 
   fontFor(def: TextObject, text: string): GlyphFont {
     const key = `${def.font ?? ''}|${def.size}|${def.bold}|${def.italic}|${def.color.join(',')}`;
     let font = this.fonts.get(key);
     if (!font) {
-      font = new GlyphFont(def, this.resolution);
+      font = new GlyphFont(def, this.pages);
       font.ensure(def.size <= NUMBER_TEXT_MAX_SIZE ? DIGITS + text : text);
       this.fonts.set(key, font);
     }

@@ -6,7 +6,7 @@
 // A file the server does not have is drawn as a coloured stand-in of the file's declared size, so
 // layouts, masks and tests still work.
 
-import { ImageSource, Spritesheet, Texture, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
+import { ImageSource, Spritesheet, Texture, type CanvasSource, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { frameFile } from '../browser/asset-plan.ts';
 
@@ -310,9 +310,44 @@ export class TextureBank {
     return uid !== undefined && data !== undefined && data[uid] !== undefined;
   }
 
-  private upload(source: ImageSource): void {
+  /**
+   * Sends a picture drawn in the page (a texts' glyph page) to the GPU now: whole if it is not
+   * there yet, else only the rows drawn on since (a few glyphs need not send the whole page).
+   */
+  sendDrawn(source: CanvasSource, rows: { readonly y: number; readonly height: number }): void {
+    if (!this.renderer) return;
+    if (!this.hasGpuData(source)) {
+      this.upload(source);
+      return;
+    }
+    const system = (this.renderer as unknown as { texture: GlTextures }).texture;
+    const gl = (this.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
+    let sent = false;
     try {
-      const system = (this.renderer as { texture?: { initSource?: (s: ImageSource) => void } } | null)?.texture;
+      system.bindSource(source, 0);
+      system._activateLocation(0);
+      const target = system.getGlSource(source);
+      gl.bindTexture(target.target, target.texture);
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, source.alphaMode === 'premultiply-alpha-on-upload');
+      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, rows.y);
+      gl.texSubImage2D(target.target, 0, 0, rows.y, source.pixelWidth, rows.height, target.format, target.type, source.resource as HTMLCanvasElement);
+      sent = true;
+    } catch {
+      // A context without row uploads (WebGL 1) sends the whole page, below.
+    } finally {
+      try {
+        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
+        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, system._premultiplyAlpha);
+      } catch {
+        // Nothing was changed, then.
+      }
+    }
+    if (!sent) source.update();
+  }
+
+  private upload(source: TextureSource): void {
+    try {
+      const system = (this.renderer as { texture?: { initSource?: (s: TextureSource) => void } } | null)?.texture;
       system?.initSource?.(source);
     } catch {
       // The first frame that shows it uploads it instead.

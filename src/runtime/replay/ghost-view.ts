@@ -23,20 +23,28 @@ const DEG = Math.PI / 180;
 export class GhostView {
   readonly display = new Container();
   private readonly runner: Sprite;
-  private readonly mark: GlyphText;
+  /** Made when a ghost first shows (a run's start), so the title's first frame does not draw its glyphs. */
+  private markText: GlyphText | null = null;
   private file = '';
   private score = -1;
 
   constructor(
     private readonly textures: TextureBank,
-    fonts: GlyphFonts,
+    private readonly fonts: GlyphFonts,
   ) {
     this.runner = new Sprite({ anchor: 0.5, roundPixels: false });
     this.runner.tint = GHOST_TINT;
-    this.mark = new GlyphText(fonts.fontFor(MARK, '0123456789'));
-    this.mark.tint = 0x3b2a20;
-    this.display.addChild(this.runner, this.mark);
+    this.display.addChild(this.runner);
     this.display.visible = false;
+  }
+
+  private get mark(): GlyphText {
+    if (!this.markText) {
+      this.markText = new GlyphText(this.fonts.fontFor(MARK, '0123456789'));
+      this.markText.tint = 0x3b2a20;
+      this.display.addChild(this.markText);
+    }
+    return this.markText;
   }
 
   /** Shows `ghost` as it is now, or nothing. */
