@@ -40,7 +40,7 @@ import { PageSettings } from './runtime/page/settings.ts';
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
 const CHIME_WITHIN_MS = 1000;
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
-const UPLOAD_BUDGET_MS = 2.5;
+const UPLOAD_BUDGET_MS = 2;
 
 /** The window's size, less the strip a banner keeps for itself (its height as the ad client reports it). */
 const measureView = (): ViewSize => {

@@ -132,6 +132,7 @@ export interface PawtrekHook {
   ready: boolean;
   sceneName: string;
   sceneFrames: number;
+  waitingForPictures: boolean;
   steps: number;
   variable(name: string): number;
   gameVariable(name: string): number;
@@ -266,9 +267,12 @@ export const instancesOf = (page: Page, object: string): Promise<InstanceView[]>
 export const audioOf = (page: Page): Promise<AudioView> => page.evaluate(() => window.pawtrek!.audio());
 export const stepsOf = (page: Page): Promise<number> => page.evaluate(() => window.pawtrek!.steps);
 
-/** Waits until the scene has started and run its first frame (which sets its texts). */
+/**
+ * Waits until the scene has started and run its first frame (which sets its texts), and its
+ * pictures are in: a press made while it waits for them is dropped.
+ */
 export async function waitForScene(page: Page, name: string, timeout = 10_000): Promise<void> {
-  await page.waitForFunction((n) => window.pawtrek?.sceneName === n && window.pawtrek.sceneFrames > 0, name, { timeout });
+  await page.waitForFunction((n) => window.pawtrek?.sceneName === n && window.pawtrek.sceneFrames > 0 && !window.pawtrek.waitingForPictures, name, { timeout });
 }
 
 export async function waitForVariable(page: Page, name: string, value: number, timeout = 20_000): Promise<void> {

@@ -18,6 +18,8 @@ export interface TestHook {
   readonly sceneName: string;
   /** Steps the current scene has run: 0 until its first frame. */
   readonly sceneFrames: number;
+  /** Whether the game waits for the shown scene's pictures (presses made meanwhile are dropped). */
+  readonly waitingForPictures: boolean;
   variable(name: string): number;
   gameVariable(name: string): number;
   instances(object: string): TestInstanceView[];
@@ -161,6 +163,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get sceneFrames() {
       return s.game().current.frame;
+    },
+    get waitingForPictures() {
+      return s.loop.isPaused('loading');
     },
     variable: (name) => s.game().variable(name),
     gameVariable: (name) => s.game().gameVar(name),
