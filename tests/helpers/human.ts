@@ -7,6 +7,25 @@
 //   press comes no sooner than that;
 // - it aims for the middle of the widest window of take-off frames that lands it where it can
 //   still answer in time, and never backs up: where it dies, a person could well die too.
+//
+// How harsh it is was set against what people did on the course as it was before the jump buffer
+// and the softer release (a one-frame tap was a 12-pixel hop, a release stopped the rise dead):
+// medians of about 4,600, 2,600 and 760 to 2,000 at reactions of 10, 13 and 15 frames, with a
+// spread of 2 to 3 frames. Played there, the first version of this player was far worse than
+// that (30 runs per runner: 590 to 780 at 10 frames, 420 to 670 at 13, 490 to 750 at 15), for
+// two reasons that are beyond what a person does:
+// - its errors were drawn from an unbounded normal, so about one press or release in twenty was
+//   4 or more frames off, and a run of a hundred presses nearly always met one. A spread of 2 to
+//   3 frames means a press lands within that of its aim: each error is now cut at 1.5 times the
+//   spread (3 frames at a spread of 2).
+// - it knew seven hold lengths only, and took a hold as sure when the holds 3 to 6 frames either
+//   side of it also lived, so it could not aim into the middle of the holds that work. A person
+//   learns how long a jump needs: it now tells holds apart frame by frame up to 8 and in steps
+//   of 2 or 3 above, and a hold is sure when every hold within 3 frames of it lives too.
+// On that old course it then gives 2,360 to 2,500 at 10 frames, 2,250 to 2,580 at 13 and 2,280 to
+// 2,650 at 15 (30 runs per runner): the figure at 13 frames that people gave, but closer from one
+// reaction time to the next, since it takes in where a jump goes once it lets go, as a person
+// who watches the jump does, and does not wait for the landing.
 
 import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-course.ts';
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
@@ -24,7 +43,11 @@ const VIEW_RIGHT = 1477;
 /** Where unseen pieces are put while the player imagines a jump: far out of reach. */
 const OUT_OF_SIGHT = 1_000_000;
 /** Hold lengths a person tells apart, in frames: a tap up to a full jump. */
-const HOLDS = [1, 3, 6, 10, 16, 25, 90];
+const HOLDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 14, 16, 18, 20, 22, 25, 90];
+/** Holds this close to a hold must live too for it to be sure: the release lands off as well. */
+const HOLD_NEAR = 3;
+/** Each press or release error is cut at this many times the spread. */
+const SPREAD_CUT = 1.5;
 /** How far ahead it looks for a take-off, in frames, and on what grid. */
 const LOOK_AHEAD = 30;
 const GRID = 2;
@@ -92,10 +115,11 @@ function hideUnseen(core: Game): void {
   }
 }
 
-/** A normal draw (Box-Muller) from a seeded uniform generator. */
+/** A normal draw (Box-Muller) from a seeded uniform generator, cut at `SPREAD_CUT`. */
 function normal(rand: () => number): number {
   const u = Math.max(rand(), 1e-12);
-  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand());
+  const n = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand());
+  return Math.max(-SPREAD_CUT, Math.min(SPREAD_CUT, n));
 }
 
 const LOST: Outcome = { ok: false, pushed: false, same: false };
@@ -246,10 +270,14 @@ function choose(core: Game, reaction: number): Choice {
   const grid = HOLDS.map((hold) => starts.map((s) => imagine(core, s, hold, startX, reaction)));
   for (let h = 0; h < HOLDS.length; h++) {
     const hold = HOLDS[h];
-    // A hold is sure where the holds either side of it also live (the release lands off too);
-    // a window of holds that are not sure counts for less.
+    // A hold is sure where the holds near it also live (the release lands off too); a window
+    // of holds that are not sure counts for less. The longest holds are a full jump: their
+    // neighbours are the next holds either side.
+    const nearHolds = HOLDS.flatMap((other, k) =>
+      k !== h && (Math.abs(other - hold) <= HOLD_NEAR || (Math.abs(k - h) === 1 && hold >= 22)) ? [k] : [],
+    );
     const sure = grid[h].map((o, i): Outcome => {
-      const near = [grid[h - 1]?.[i], grid[h + 1]?.[i]].filter((n) => n !== undefined);
+      const near = nearHolds.map((k) => grid[k][i]);
       return near.every((n) => n.ok && poorness(n) <= poorness(o)) ? o : LOST;
     });
     for (const [outcomes, weight] of [[sure, 1], [grid[h], UNSURE_WEIGHT]] as const) {
