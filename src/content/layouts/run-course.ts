@@ -68,24 +68,24 @@ export const BACKGROUNDS: readonly Row[] = [
 // A crate sits with its bottom 4 pixels sunk into the block under it.
 
 export const GROUND_LINE: readonly Row[] = [
-  row('P01', 1600, 480, 96, 64, 2),
-  row('P01', 1856, 352, 64, 64, 2),
-  row('P01', 2080, 512, 192, 64, 2),
-  plain('Box01', 2144, 416, 4),
+  row('P01', 1600, 480, 128, 64, 2),
+  row('P01', 1888, 384, 96, 64, 2),
+  row('P01', 2112, 512, 192, 64, 2),
+  plain('Box01', 2176, 416, 4),
   row('P01', 2432, 384, 96, 64, 2),
   row('P01', 2720, 256, 96, 64, 2),
   row('P01', 3008, 416, 99, 64, 2),
   row('P01', 3264, 544, 64, 64, 2),
   row('P01', 3488, 416, 96, 64, 2),
-  row('P01', 3744, 704, 224, 64, 2),
-  plain('Box01', 3840, 608, 4),
-  row('P01', 4128, 480, 64, 64, 2),
-  row('P01', 4352, 448, 64, 64, 2),
+  row('P01', 3744, 640, 224, 64, 2),
+  plain('Box01', 3840, 544, 4),
+  row('P01', 4128, 544, 96, 64, 2),
+  row('P01', 4352, 480, 96, 64, 2),
   // Two crates stacked as steps on a long block.
   row('P01', 4576, 544, 384, 64, 2),
   row('Box01', 4657, 443, 302, 101, 4),
   row('Box01', 4758, 342, 200, 103, 4),
-  row('P01', 5088, 352, 64, 64, 2),
+  row('P01', 5088, 352, 96, 64, 2),
   row('P01', 5312, 576, 160, 64, 2),
   plain('Box01', 5344, 480, 4),
   row('P01', 5600, 448, 96, 64, 2),
@@ -230,7 +230,7 @@ export const FREE_PLATFORMS: readonly Row[] = [
   row('P06', 8576, 320, 128, 64, 2),
   row('P06', 8832, 384, 64, 64, 2),
   // Pillar 4 to 5: the step that lets a jump clear the crystal on pillar 5's edge.
-  row('P06', 9536, 384, 96, 64, 2),
+  row('P06', 9504, 384, 128, 64, 2),
   // Pillar 6 to 7.
   row('P06', 10912, 416, 96, 64, 2),
   row('P06', 11136, 352, 64, 64, 2),
@@ -243,24 +243,25 @@ export const FREE_PLATFORMS: readonly Row[] = [
   row('P06', 12832, 416, 96, 64, 2),
   row('P06', 13088, 480, 32, 64, 2),
   row('P06', 13312, 352, 160, 64, 2),
-  // Pillar 9 to 10: a climb of 352 pixels in four steps.
+  // Pillar 9 to 10: up and down again to the low pieces under the last pillar.
   row('P06', 14400, 512, 96, 64, 2),
-  row('P06', 14656, 448, 64, 64, 2),
-  row('P06', 14912, 352, 96, 64, 2),
-  row('P06', 15104, 256, 96, 64, 2),
+  row('P06', 14656, 576, 96, 64, 2),
+  row('P06', 14912, 544, 96, 64, 2),
+  row('P06', 15104, 672, 160, 64, 2),
+  // Under the last pillar, in front of its body: a way on from the low pieces.
+  row('P06', 15648, 672, 256, 64, 2),
   // After the last pillar, on to the acid. The low wide one catches the runner coming from
   // under the last pillar or jumping short over its crystals; the next catches a full jump.
   row('P06', 16160, 672, 192, 64, 2),
   row('P06', 16448, 608, 128, 64, 2),
-  row('P06', 16704, 544, 96, 64, 2),
+  row('P06', 16736, 480, 128, 64, 2),
   row('P06', 16992, 512, 384, 64, 2),
-  row('P06', 17472, 448, 64, 64, 2),
+  row('P06', 17440, 416, 128, 64, 2),
   // The springboard for the jump over the crystal-covered platform that follows.
-  row('P06', 17632, 352, 128, 64, 2),
+  row('P06', 17632, 320, 128, 64, 2),
   row('P06', 17856, 288, 192, 64, 2),
-  row('P06', 18240, 448, 160, 64, 2),
-  row('P06', 18528, 544, 64, 64, 2),
-  row('P06', 18656, 640, 64, 64, 2),
+  row('P06', 18176, 416, 192, 64, 2),
+  row('P06', 18528, 576, 128, 64, 2),
 ];
 
 export const PILLAR_SECTION: readonly Row[] = [
