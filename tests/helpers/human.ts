@@ -402,3 +402,8 @@ export function summarise(runs: readonly HumanRun[]): HumanSummary {
   const places = [...counts].map(([place, n]) => ({ place, runs: n })).sort((a, b) => b.runs - a.runs);
   return { median, runs: runs.length, places };
 }
+
+/** Both runners over `seeds`, at one reaction time. */
+export function playBoth(reaction: number, seeds: readonly number[], spread: number, maxFrames: number): HumanRun[] {
+  return (['cat', 'dog'] as const).flatMap((who) => seeds.map((seed) => playHuman(who, { reaction, spread, seed, maxFrames })));
+}
