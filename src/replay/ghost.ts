@@ -25,6 +25,8 @@ const COMPARE_BEHIND = 200;
 const COMPARE_AHEAD = 600;
 /** Pieces closer than this (in scene pixels) count as the same place. */
 const SAME_PLACE = 1;
+/** The worlds are compared every few frames: the fade takes twenty to turn anyway. */
+const COMPARE_EVERY = 4;
 
 export class GhostRun {
   private readonly playback: Playback;
@@ -36,6 +38,8 @@ export class GhostRun {
   private liveState = WAITING;
   private liveStateSlot = -1;
   private liveScene: SceneState | null = null;
+  private steps = 0;
+  private same = true;
   /** 0 (not shown) to 1 (shown): how much the ghost is shown, eased. */
   fade = 1;
   /** Whether its run has ended: it stands still, marked with its score. */
@@ -91,7 +95,9 @@ export class GhostRun {
     } else {
       this.carried = this.anchorAtEnd - this.anchorX(live);
     }
-    if (!this.ended) this.ease(this.sameWorld(live) ? 1 : 0);
+    if (this.ended) return;
+    if (this.steps++ % COMPARE_EVERY === 0) this.same = this.sameWorld(live);
+    this.ease(this.same ? 1 : 0);
   }
 
   /** Whether the ghost has begun to run (the player has released Play). */
