@@ -43,7 +43,8 @@ const SECONDS_PER_STRETCH = 4;
 const ROUNDS = 2;
 /**
  * `npm run bench:browser -- --ghost`: only the run at 4 times throttling with and without the
- * ghost, in this many rounds taken in turn (on a busy machine the pairs say more than one round).
+ * ghost, in this many rounds taken in turn (on a busy machine the pairs say more than one round);
+ * with BENCH_BASELINE, the baseline's build takes its turn in each round too.
  */
 const GHOST_ONLY = process.argv.includes('--ghost');
 const GHOST_ROUNDS = 5;
@@ -357,18 +358,25 @@ async function main(): Promise<void> {
   try {
     const ghost = ghostRecord(line);
     if (GHOST_ONLY) {
-      const pair = [null, ghost];
-      const rounds: WorkFigures[][] = pair.map(() => []);
+      // With a baseline, each build in turn, round by round.
+      const builds = baselineServer ? [{ name: 'this', server }, { name: `baseline ${baselineCommit}`, server: baselineServer }] : [{ name: 'this', server }];
+      const pairs = builds.flatMap((b) => [null, ghost].map((g) => ({ ...b, ghost: g })));
+      const rounds: WorkFigures[][] = pairs.map(() => []);
       for (let round = 0; round < GHOST_ROUNDS; round++) {
-        for (const [i, g] of pair.entries()) rounds[i].push(await measureWork(browser, server.url, line, 4, PHONE, g));
+        for (const [i, p] of pairs.entries()) rounds[i].push(await measureWork(browser, p.server.url, line, 4, PHONE, p.ghost));
       }
       const work = rounds.map(pool);
-      printWork(work, GHOST_ROUNDS);
-      const [off, on] = work.map((w) => summary(w.work));
-      const cost = work[1].ghostCost;
-      console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
-      console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
-      console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
+      for (const b of builds) {
+        const mine = work.filter((_, i) => pairs[i].name === b.name);
+        if (builds.length > 1) console.log(`
+== ${b.name} ==`);
+        printWork(mine, GHOST_ROUNDS);
+        const [off, on] = mine.map((w) => summary(w.work));
+        const cost = mine[1].ghostCost;
+        console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
+        console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
+        console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
+      }
       return;
     }
     const arrival = await measureArrival(browser, baselineServer ? [server, baselineServer] : [server]);

@@ -149,7 +149,7 @@ interface Wired {
   readonly loop: FrameLoop;
   /** Fits the drawing to the window. */
   readonly layout: () => void;
-  /** Sends pictures to the GPU a few each display frame, and tells a scene's wait. */
+  /** Sends pictures to the GPU a few each display frame, and tells a scene's wait, while either has work. */
   readonly uploads: () => void;
   readonly firstFrameShown: (ms: number) => void;
 }
@@ -178,11 +178,21 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
   if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, () => firstFrameMs);
+  // Runs on the display's frames only while pictures wait or a scene waits for them; a picture
+  // that arrives or a scene that wants others wakes it.
+  let pumping = false;
   const uploads = () => {
-    requestAnimationFrame(uploads);
-    loaded.textures.uploadSome(UPLOAD_BUDGET_MS);
-    if (loaded.gate.tick()) loop.setPaused('loading', false);
+    if (pumping) return;
+    pumping = true;
+    requestAnimationFrame(() => {
+      pumping = false;
+      loaded.textures.uploadSome(UPLOAD_BUDGET_MS);
+      if (loaded.gate.tick()) loop.setPaused('loading', false);
+      if (loaded.textures.waitingUploads > 0 || loaded.gate.waiting) uploads();
+    });
   };
+  loaded.textures.onWork = uploads;
+  frames.onWait(uploads);
   return { loop, layout, uploads, firstFrameShown: (ms) => (firstFrameMs = ms) };
 }
 
@@ -246,6 +256,8 @@ interface Frames {
   readonly timer: FrameTimer;
   /** Empty unless the test page plays a recorded line of presses. */
   readonly scripted: ScriptedPresses;
+  /** Called whenever the loop starts waiting for a scene's pictures. */
+  onWait(callback: () => void): void;
 }
 
 /**
@@ -259,10 +271,12 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
   installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
   const scripted = new ScriptedPresses();
   const timer = new FrameTimer();
+  let waited = () => {};
   /** Whether the scene can run; if its pictures are not on the GPU yet, the loop waits for them. */
   const sceneReady = (loop: FrameLoop): boolean => {
     if (loaded.gate.ready(replays.shown.sceneName, loop.isPaused('test'))) return true;
     loop.setPaused('loading', true);
+    waited();
     return false;
   };
   const loop: FrameLoop = new FrameLoop(
@@ -289,7 +303,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
     // A press or key held when the loop stopped is not held when it goes again.
     () => input.clear(),
   );
-  return { loop, timer, scripted };
+  return { loop, timer, scripted, onWait: (callback) => (waited = callback) };
 }
 
 /** The window's size and turns, and the tab hidden or shown. */
@@ -391,7 +405,7 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
   // A link to a run opens straight into its replay.
   built.replays.openLink(window.location.hash);
   wired.loop.start();
-  requestAnimationFrame(wired.uploads);
+  wired.uploads();
 }
 
 async function start(): Promise<BackgroundLoader> {

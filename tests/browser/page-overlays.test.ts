@@ -210,9 +210,13 @@ describe('hints for a first-time player', () => {
     await jumpHeld(page);
     expect(await stored(page, KEYS.jumps)).toBe('1');
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.jump-hint')!.hidden, undefined, { timeout: 3000 });
-    // Two jumps more and the player knows the button.
-    await advance(page, 30);
+    // Once gone it no longer follows the runner: nothing of it is written or measured each frame.
+    const placed = () => page.evaluate(() => document.querySelector<HTMLElement>('.jump-hint')!.style.transform);
+    const gone = await placed();
     await jumpHeld(page);
+    await advance(page, 30);
+    expect(await placed()).toBe(gone);
+    // Two jumps more and the player knows the button.
     await advance(page, 30);
     await jumpHeld(page);
     expect(await stored(page, KEYS.jumps)).toBe('3');

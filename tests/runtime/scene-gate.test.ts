@@ -54,6 +54,24 @@ describe('a scene waits for its pictures', () => {
     expect(f.gate.tick()).toBe(false);
   });
 
+  it('checks a ready scene once, and a scene shown again afresh, wanting its pictures back', () => {
+    const f = fixture();
+    f.onGpu.add('title.webp');
+    f.onGpu.add('run-a.webp');
+    f.onGpu.add('run-b.webp');
+    expect(f.gate.ready('Menu')).toBe(true);
+    f.onGpu.delete('title.webp'); // not asked again while the title stays
+    expect(f.gate.ready('Menu')).toBe(true);
+    expect(f.gate.ready('state1')).toBe(true);
+    // Back on the title: its pictures were let go for the run, so it waits for them again.
+    expect(f.gate.ready('Menu')).toBe(false);
+    expect(f.log).toEqual(['want title.webp menu2.webp', 'want run-a.webp run-b.webp', 'want title.webp menu2.webp']);
+    expect(f.gate.waiting).toBe(true);
+    f.onGpu.add('title.webp');
+    expect(f.gate.tick()).toBe(true);
+    expect(f.gate.waiting).toBe(false);
+  });
+
   it('holds the loop, shows the loading screen only after a moment, and lets go once they are in', () => {
     const f = fixture();
     expect(f.gate.ready('state1')).toBe(false);

@@ -24,6 +24,8 @@ export interface GateSources {
 
 export class SceneGate {
   private shown = '';
+  /** The shown scene, once its pictures were found on the GPU: asked every step, checked once. */
+  private readyScene: string | null = null;
   private waitingSince: number | null = null;
   private failureShown = false;
 
@@ -36,18 +38,29 @@ export class SceneGate {
    */
   ready(scene: string, steppedByTest = false): boolean {
     const s = this.s;
+    if (scene === this.readyScene) return true;
     if (scene !== this.shown) {
       this.shown = scene;
+      this.readyScene = null;
       s.textures.want(s.wantedFor(scene));
     }
     const paths = s.imagesOf(scene);
-    if (s.textures.ready(paths)) return true;
+    if (s.textures.ready(paths)) {
+      this.readyScene = scene;
+      return true;
+    }
     if (steppedByTest && s.textures.arrived(paths)) {
       s.textures.uploadSome(Infinity);
+      this.readyScene = scene;
       return true;
     }
     this.waitingSince ??= s.now();
     return false;
+  }
+
+  /** Whether a scene is waiting for its pictures (so `tick` has work each frame). */
+  get waiting(): boolean {
+    return this.waitingSince !== null;
   }
 
   /** Once a display frame: whether a wait just ended (the loop may go on), else shows the wait. */
@@ -56,6 +69,7 @@ export class SceneGate {
     if (this.waitingSince === null) return false;
     const paths = s.imagesOf(this.shown);
     if (s.textures.ready(paths)) {
+      this.readyScene = this.shown;
       this.waitingSince = null;
       this.failureShown = false;
       s.screen.hide();

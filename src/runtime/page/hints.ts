@@ -17,6 +17,8 @@ const HINT_FROM_RUNNER = { x: 120, y: -200 } as const;
 /** The hint keeps clear of the scores along the top and of the area's right edge (scene pixels). */
 const HINT_TOP_AT_LEAST = 110;
 const HINT_EDGE_MARGIN = 16;
+/** Drawn frames the hint follows the runner while it fades out, at most (its fade takes 0.6 s). */
+const LEAVE_FRAMES = 45;
 /** The selection's buttons. */
 export const PICK_WINDOWS = ['cat1', 'dog2'] as const;
 /** How far the pulse reaches around a window (scene pixels). */
@@ -32,8 +34,11 @@ export class Hints {
   private readonly pulses: HTMLElement[];
   /** A hint is owed in this run (the player is still learning and has not jumped yet). */
   private teaching = false;
-  private leaving = false;
+  /** Frames left of the hint's fade-out; it follows the runner only while shown or fading. */
+  private leaving = 0;
   private showQueued = false;
+  /** The hint's width in scene pixels, measured once per scale: reading it lays the page out. */
+  private width: { scale: number; scene: number } | null = null;
   private picking = false;
 
   constructor(
@@ -49,8 +54,11 @@ export class Hints {
     title.textContent = HINT_TITLE;
     bubble.append(title, HINT_TEXT);
     this.hint.appendChild(bubble);
+    // Hidden once faded out; without motion (no transition) after its frames.
     this.hint.addEventListener('transitionend', () => {
-      if (this.leaving) this.hint.hidden = true;
+      if (this.leaving === 0) return;
+      this.leaving = 0;
+      this.hint.hidden = true;
     });
     this.pulses = PICK_WINDOWS.map(() => layer.add('div', 'pick-pulse'));
   }
@@ -58,7 +66,7 @@ export class Hints {
   sceneStarted(scene: string, from: string | null): void {
     if (RUN_SCENES.has(scene) && from === 'Menu2') this.settings.rememberPicking();
     this.teaching = RUN_SCENES.has(scene) && !this.settings.knowsJumping;
-    this.leaving = false;
+    this.leaving = 0;
     this.hint.classList.remove('shown', 'leaving');
     this.hint.hidden = !this.teaching;
     this.picking = scene === 'Menu2' && !this.settings.knowsPicking;
@@ -69,7 +77,7 @@ export class Hints {
     this.settings.countJump();
     if (!this.teaching) return;
     this.teaching = false;
-    this.leaving = true;
+    this.leaving = LEAVE_FRAMES;
     this.hint.classList.add('leaving');
     this.hint.classList.remove('shown');
   }
@@ -81,10 +89,16 @@ export class Hints {
       this.teaching = false;
       this.hint.hidden = true;
     }
-    if (this.teaching || this.leaving) {
+    if (this.leaving > 0 && --this.leaving === 0) this.hint.hidden = true;
+    if (this.teaching || this.leaving > 0) {
       const runner = scene.rectOf('Player');
       if (runner) {
-        const width = this.hint.offsetWidth / area.scale;
+        if (this.width?.scale !== area.scale) {
+          const measured = this.hint.offsetWidth / area.scale;
+          // Not kept while it has no size yet (fonts still coming, or not laid out).
+          this.width = measured > 0 ? { scale: area.scale, scene: measured } : null;
+        }
+        const width = this.width?.scene ?? 0;
         const x = Math.min(runner.x + HINT_FROM_RUNNER.x, area.width / area.scale - width - HINT_EDGE_MARGIN);
         placeAt(this.hint, area, Math.max(HINT_EDGE_MARGIN, x), Math.max(HINT_TOP_AT_LEAST, runner.y + HINT_FROM_RUNNER.y));
       }

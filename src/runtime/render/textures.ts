@@ -69,6 +69,8 @@ export class TextureBank {
   /** What sending a million pixels has cost so far here (ms): the slowest seen, so a frame's budget holds. */
   private msPerMegapixel = 0;
   private readonly banded = new Map<ImageSource, Banded>();
+  /** Told when there may be pictures to send: one arrived, or what is wanted changed. */
+  onWork: () => void = () => {};
   /** A one-pixel picture that stands in while a banded texture is made at its full size. */
   private dot: Promise<ImageBitmap> | null = null;
 
@@ -108,6 +110,7 @@ export class TextureBank {
     const texture = new Texture({ source, label: file });
     this.add(file, texture);
     this.loaded.set(path, source);
+    this.onWork();
     return texture;
   }
 
@@ -124,12 +127,14 @@ export class TextureBank {
       else this.frames.set(file, [texture]);
     }
     this.loaded.set(path, source);
+    this.onWork();
   }
 
   /** The server has no such file: its pictures are drawn as stand-ins. */
   markMissing(files: readonly string[], path: string): void {
     for (const file of files) this.missing.add(file);
     this.missingPaths.add(path);
+    this.onWork();
   }
 
   /**
@@ -139,6 +144,7 @@ export class TextureBank {
   want(paths: readonly string[]): void {
     this.wanted = [...new Set(paths)];
     this.wantedSet = new Set(this.wanted);
+    this.onWork();
     for (const [path, source] of this.loaded) {
       if (this.wantedSet.has(path)) continue;
       this.dropBands(source);
