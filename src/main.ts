@@ -27,8 +27,6 @@ import { titleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
-import { warmUp } from './runtime/browser/warm-up.ts';
-import { RUN_SCENES } from './runtime/page/run-watch.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { GameFrame } from './runtime/render/frame.ts';
@@ -408,8 +406,6 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
   built.replays.openLink(window.location.hash);
   wired.loop.start();
   wired.uploads();
-  // The engine warms up in idle time until the player's first run (or a replay) begins.
-  warmUp(window, () => built.replays.playback !== null || RUN_SCENES.has(built.replays.main.sceneName));
 }
 
 async function start(): Promise<BackgroundLoader> {
