@@ -18,20 +18,13 @@ import { RUN_OBJECTS } from '../../src/content/objects/run.ts';
 import { contrast, outlineFor } from '../../src/runtime/render/contrast.ts';
 import { BANNER_FADE_STEPS, BANNER_WAIT_STEPS } from '../../src/runtime/page/finish.ts';
 import { autopilot } from '../helpers/autopilot.ts';
-import { AT, click, enterRun } from '../helpers/play.ts';
+import { AT, click, COURSE_SECTIONS, enterRun } from '../helpers/play.ts';
 import { enterRunHeld, launchChromium, openGame, pressHeld, screenshot, variable, waitForScene } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 7;
 const VIEWPORT = { width: 1280, height: 720 };
-/** Running frames at which to look: the ground, the pillars, the acid twice, the ice tail. */
-const SECTIONS = [
-  { place: 'ground', frame: 400 },
-  { place: 'pillars', frame: 1700 },
-  { place: 'acid', frame: 3600 },
-  { place: 'acid-late', frame: 4700 },
-  { place: 'ice-tail', frame: 5800 },
-] as const;
+const SECTIONS = COURSE_SECTIONS;
 
 type Rgb = readonly [number, number, number];
 const TEXTS: Record<string, { color: Rgb; size: number; least: number }> = {

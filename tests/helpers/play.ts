@@ -47,3 +47,12 @@ export function runWithoutPressing(g: HeadlessGame, maxFrames = 3000): number {
   for (let i = 0; i < maxFrames && g.variable('State') !== 2; i++) g.step();
   return g.variable('Score');
 }
+
+/** Running frames at which to look at a run: the ground, the pillars, the acid twice, the ice tail. */
+export const COURSE_SECTIONS = [
+  { place: 'ground', frame: 400 },
+  { place: 'pillars', frame: 1700 },
+  { place: 'acid', frame: 3600 },
+  { place: 'acid-late', frame: 4700 },
+  { place: 'ice-tail', frame: 5800 },
+] as const;

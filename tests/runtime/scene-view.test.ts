@@ -9,7 +9,7 @@ import type { HeadlessGame } from '../../src/headless.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import { autopilot } from '../helpers/autopilot.ts';
-import { AT, click, enterRun } from '../helpers/play.ts';
+import { AT, click, COURSE_SECTIONS, enterRun } from '../helpers/play.ts';
 
 const VIEW_WIDTH = 1600;
 /** How far off view a piece may still be drawn: half a second of the fastest scroll, and the margin ahead. */
@@ -111,14 +111,8 @@ describe("the page's fades", () => {
 });
 
 describe("the run's interface in front of the course", () => {
-  /** Running frames at which the runner stops pressing: the ground, the pillars, the acid twice, the ice tail. */
-  const SECTIONS = [
-    { place: 'ground', frame: 400 },
-    { place: 'pillars', frame: 1700 },
-    { place: 'acid', frame: 3600 },
-    { place: 'acid-late', frame: 4700 },
-    { place: 'ice-tail', frame: 5800 },
-  ] as const;
+  /** Running frames at which the runner stops pressing. */
+  const SECTIONS = COURSE_SECTIONS;
   const FRONT = ['Play', 'Backmenu', 'HScore', 'ShowScore', 'GameOver'];
   const lines = new Map<string, boolean[]>();
   const lineOf = (who: 'cat' | 'dog') => {
