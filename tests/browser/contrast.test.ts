@@ -8,6 +8,8 @@
 // the 5th percentile over the whole box drawn without the text (the bare scene behind it).
 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createHeadlessGame } from '../../src/headless.ts';
@@ -19,7 +21,7 @@ import { contrast, outlineFor } from '../../src/runtime/render/contrast.ts';
 import { BANNER_FADE_STEPS, BANNER_WAIT_STEPS } from '../../src/runtime/page/finish.ts';
 import { autopilot } from '../helpers/autopilot.ts';
 import { AT, click, COURSE_SECTIONS, enterRun } from '../helpers/play.ts';
-import { enterRunHeld, launchChromium, openGame, pressHeld, screenshot, variable, waitForScene } from './harness.ts';
+import { ARTIFACTS, enterRunHeld, launchChromium, openGame, pressHeld, screenshot, variable, waitForScene } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 7;
@@ -129,23 +131,49 @@ async function measure(
   return { around: percentile(around, 5), box: percentile(all, 5) };
 }
 
+/** Waits for the page's animations that end (a flourish, a fade) to have ended. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 async function measureTexts(page: Page, shot: string, names: readonly string[], figures: Figure[]): Promise<void> {
   // Every picture on the GPU first, so nothing of the scene changes between the two drawings.
   await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 20_000 });
   await screenshot(page, `contrast-${shot}`);
   const view = await page.evaluate(() => window.pawtrek!.view);
   for (const name of names) {
-    await page.evaluate((n) => window.pawtrek!.veil(n), name);
-    const bare = await page.screenshot();
-    await page.evaluate(() => window.pawtrek!.veil(null));
-    const png = await page.screenshot();
     const drawn = await page.evaluate((n) => window.pawtrek!.drawnBox(n), name);
     expect(drawn, `${shot}: ${name} is drawn`).not.toBeNull();
     const { color, size } = TEXTS[name];
     const box = { left: view.left + drawn!.x * view.scale, top: view.top + drawn!.y * view.scale, width: drawn!.width * view.scale, height: drawn!.height * view.scale };
+    // The box is shot again after the bare frame: anything else that changed it meanwhile (the
+    // page's own animations run on the clock, not on the held steps) would pass for letters.
+    const clip = { x: Math.max(0, box.left), y: Math.max(0, box.top), width: box.width, height: box.height };
+    let bare: Buffer | null = null;
+    let png: Buffer | null = null;
+    for (let attempt = 0; attempt < 5 && !png; attempt++) {
+      await settle(page);
+      const before = await page.screenshot({ clip });
+      await page.evaluate((n) => window.pawtrek!.veil(n), name);
+      bare = await page.screenshot();
+      await page.evaluate(() => window.pawtrek!.veil(null));
+      png = await page.screenshot();
+      if (!before.equals(await page.screenshot({ clip }))) png = null;
+    }
+    if (!bare || !png) throw new Error(`${shot} ${name}: the text's box kept changing while it was measured`);
     // The band the eye reads a letter's edge against: half the outline deep, at least 2 CSS px.
     const ring = Math.max(2, Math.floor((outlineOf(size) * view.scale) / 2));
     const m = await measure(png, bare, box, color, ring);
+    if (m.around < TEXTS[name].least) {
+      // Kept for a look at what the text was read against.
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, `contrast-${shot}-${name}-drawn.png`), png);
+      writeFileSync(join(ARTIFACTS, `contrast-${shot}-${name}-bare.png`), bare);
+    }
     figures.push({ shot, text: name, ...m });
   }
 }
