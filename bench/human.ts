@@ -6,6 +6,8 @@
 //   npm run bench:human -- 40 13 1500
 //                                  40 runs at 13 frames only, each stopped after 1,500 frames
 //                                  (a look at the start of the course)
+//   WHO=dog PLACES=8 npm run bench:human -- 100 13
+//                                  the dog only, listing its eight busiest places
 
 import { availableParallelism } from 'node:os';
 import { fork } from 'node:child_process';
@@ -16,7 +18,9 @@ import { playHuman, summarise, type HumanRun } from '../tests/helpers/human.ts';
 const ALL_REACTIONS = [10, 13, 15];
 /** The press and release spread around the aimed frame: a standard deviation, in frames. */
 export const SPREAD = 2;
-const RUNNERS = ['cat', 'dog'] as const;
+const ALL_RUNNERS = ['cat', 'dog'] as const;
+/** `WHO=dog` measures one runner only. */
+const RUNNERS = ALL_RUNNERS.filter((who) => (process.env.WHO ?? who) === who);
 
 interface Job {
   readonly who: 'cat' | 'dog';

@@ -26,6 +26,12 @@
 // 2,650 at 15 (30 runs per runner): the figure at 13 frames that people gave, but closer from one
 // reaction time to the next, since it takes in where a jump goes once it lets go, as a person
 // who watches the jump does, and does not wait for the landing.
+//
+// Its full jump was first a hold of 90 frames: about the whole flight, so its release fell
+// within a frame or two of the landing, and often the button still held jumped again on
+// landing (into the saw over acid stretch 3, for a quarter of the dog's runs). It is now a hold
+// of 48 frames, let go in the air; on the old course that gives 2,320 to 2,580 at 13 frames
+// (30 runs per runner), still the figure people gave.
 
 import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-course.ts';
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
@@ -42,8 +48,12 @@ const NEUTRAL = { x: 100, y: 100 };
 const VIEW_RIGHT = 1477;
 /** Where unseen pieces are put while the player imagines a jump: far out of reach. */
 const OUT_OF_SIGHT = 1_000_000;
-/** Hold lengths a person tells apart, in frames: a tap up to a full jump. */
-const HOLDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 14, 16, 18, 20, 22, 25, 90];
+/**
+ * Hold lengths a person tells apart, in frames: a tap up to a full jump. The full jump is let go
+ * in the air (0.8 s, past the top of the rise), as a person lets go of a jump: a hold that lasts
+ * until the landing jumps again there whenever the release comes a frame late.
+ */
+const HOLDS = [1, 2, 3, 4, 5, 6, 7, 8, 10, 12, 14, 16, 18, 20, 22, 25, 48];
 /** Holds this close to a hold must live too for it to be sure: the release lands off as well. */
 const HOLD_NEAR = 3;
 /** Each press or release error is cut at this many times the spread. */
@@ -201,7 +211,7 @@ function landing(core: Game, snap: GameSnapshot, hold: number): { snap: GameSnap
 /** Frames a person needs after a landing before it is safe, beyond its reaction, to run on. */
 const SAFE_RUN = 20;
 const VIABLE_WAITS = [0, 3, 6, 9, 12, 15];
-const VIABLE_HOLDS = [1, 8, 20, 90];
+const VIABLE_HOLDS = [1, 8, 20, 48];
 
 /** Whether a person who has just landed here, and can press again after `reaction` frames, can go on. */
 function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
@@ -313,10 +323,19 @@ function choose(core: Game, reaction: number): Choice {
   return choice;
 }
 
-/** The layout row an instance was placed from, as a place name. */
-function placeOf(who: 'cat' | 'dog', inst: Instance): string {
+/** How far the course has moved: the first ground block starts at x 32. */
+function scrolled(core: Game): number {
+  const index = core.current.compiled.objectIndex.get('P01');
+  return index === undefined ? 0 : 32 - core.current.instancesOf[index][0].x;
+}
+
+/**
+ * The layout row an instance was placed from, as a place name. An ice block comes round again and
+ * again at a new height: each time round it is another place, named by where it lies on the course.
+ */
+function placeOf(core: Game, who: 'cat' | 'dog', inst: Instance): string {
   const row = (who === 'cat' ? STATE1_LAYOUT : STATE2_LAYOUT)[inst.id];
-  if (row.object === 'P51') return 'P51 (ice tail)';
+  if (row.object === 'P51') return `P51 (ice tail at ${Math.round(inst.x + scrolled(core))},${inst.y})`;
   return `${row.object} (${row.x},${row.y})`;
 }
 
@@ -331,10 +350,10 @@ function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null):
     const index = scene.compiled.objectIndex.get(name);
     if (index === undefined) continue;
     for (const h of scene.instancesOf[index]) {
-      if (h.visible && touch(p.shapes(), p, h.shapes(), h)) return placeOf(who, h);
+      if (h.visible && touch(p.shapes(), p, h.shapes(), h)) return placeOf(core, who, h);
     }
   }
-  const floor = lastFloor === null ? 'the start' : placeOf(who, lastFloor);
+  const floor = lastFloor === null ? 'the start' : placeOf(core, who, lastFloor);
   return p.y >= 800 ? `fall after ${floor}` : `pushed off from ${floor}`;
 }
 
