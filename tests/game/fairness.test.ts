@@ -72,23 +72,23 @@ describe.each(['cat', 'dog'] as const)('the gaps of the course with the %s', (wh
 
 /** The fewest frames a person needs from a landing to the next press: a reaction time. */
 const LEAST_GAP = 15;
-/** Where the last free platform before the acid ends. */
-const PILLAR_SECTION_END = 18_720;
+/** Where the ice tail begins: the placed course ends here. */
+const ICE_TAIL_START = 33_952;
 
 describe('the course as a person who answers each landing plays it', () => {
   // A line of presses in which no press comes sooner than LEAST_GAP frames after the landing
   // before it, a press kept from the frames before a landing (or held into it) counted as made
-  // at the landing: at no place of the ground and pillar sections must the next press come
-  // before a person can have seen where the last jump ended. (The acid section's pieces and
-  // hazards are all placed as they are; its barrels ask for quicker presses.)
-  it.each(['cat', 'dog'] as const)('the %s gets through the ground and the pillar sections', (who) => {
+  // at the landing: at no place of the placed course must the next press come before a person
+  // can have seen where the last jump ended, nor must the runner be pushed back out of sight.
+  // (The ice tail is drawn at random, each block within a climb of the one before: a test below.)
+  it.each(['cat', 'dog'] as const)('the %s gets through the ground, pillar and acid sections', (who) => {
     const g = createHeadlessGame({ random: seededRandom(1) });
     enterRun(g, who);
     click(g, AT.play);
-    // The pillar section ends at x 18,720: about 3,150 frames at the speeds of the scores on the way.
-    const line = autopilot(g, 3_200, 6_000_000, { leastGap: LEAST_GAP });
+    // The acid section ends at x 33,952: about 5,200 frames at the speeds of the scores on the way.
+    const line = autopilot(g, 5_300, 6_000_000, { leastGap: LEAST_GAP, leastX: 0 });
     expect(line.alive).toBe(true);
-    expect(32 - g.instances('P01')[0].x).toBeGreaterThan(PILLAR_SECTION_END);
+    expect(32 - g.instances('P01')[0].x).toBeGreaterThan(ICE_TAIL_START);
     // Played again, the line keeps to that gap: frames from each landing to the next press.
     const again = createHeadlessGame({ random: seededRandom(1) });
     enterRun(again, who);

@@ -42,6 +42,8 @@ export interface AutopilotOptions {
   readonly leastGap?: number;
   /** Frames since the last landing when the search starts. */
   readonly sinceLanding?: number;
+  /** The least x the runner may be pushed back to (its picture's left edge on screen): a runner pushed out of sight is lost to a person. */
+  readonly leastX?: number;
 }
 
 function running(core: Game): boolean {
@@ -115,6 +117,7 @@ export function autopilot(
 ): AutopilotResult {
   const core = g.game;
   const leastGap = options.leastGap ?? 0;
+  const leastX = options.leastX ?? -Infinity;
   const failed = new Set<string>();
   let spent = 0;
   let best: boolean[] = [];
@@ -149,6 +152,7 @@ export function autopilot(
       const result = play(core, snap, wait, hold, frames - done, leastGap, since);
       spent += result ? result.presses.length : wait + hold;
       if (!result) continue;
+      if (result.x < leastX) continue;
       if (result.x < startX - PUSH_TOLERANCE) {
         pushedBack.push(result);
         continue;

@@ -353,7 +353,20 @@ export const ACID_STRETCHES: readonly (readonly Row[])[] = [
   ],
 ];
 
-export const ACID_SECTION: readonly Row[] = ACID_STRETCHES.flat();
+/**
+ * Stones of ours in two pools, beside pieces too short to answer a landing on: without them a
+ * person would have to press again within 8 frames of landing on stretch 8's third barrel, and
+ * within about 11 on stretch 12's last slab. With them no press of the acid section need come
+ * sooner than 15 frames after the landing before it.
+ */
+export const ACID_STONES: readonly Row[] = [
+  // 8: beside the third barrel, at its height, so a landing on it can run on before the next hop.
+  row('P06', 22464, 608, 96, 64, 2),
+  // 12: before the last long slab, at its height, so a jump from the slab before lands early on it.
+  row('P06', 30560, 512, 96, 64, 2),
+];
+
+export const ACID_SECTION: readonly Row[] = [...ACID_STRETCHES.flat(), ...ACID_STONES];
 
 // ---------------------------------------------------------------------------------------------
 // Ice tail: the ice blocks that leave on the left come back on the right, for as long as the
