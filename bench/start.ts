@@ -186,14 +186,15 @@ export async function throughScenes(browser: Browser, server: GameServer): Promi
     return Math.max(0, ...hook.timings().work) + Math.max(0, ...(hook.uploadFrames ?? []).slice(skip).map((u) => u.ms));
   }, uploadsBefore);
   const gpu: Record<string, number> = {};
-  // A fresh title, settled, for its own figure.
+  await settled(page);
+  gpu['Menu2 (selection)'] = await gpuNow(page);
+  // A fresh title, settled, for its own figure: once the first page has nothing left to send, as
+  // the two pages share the browser's GPU process and would slow each other's uploads.
   const title = await newPage(browser, LINKS[2]);
   await openGame(title.page, server.url, { timeout: 60_000, everything: false });
   await settled(title.page);
   gpu['Menu (title)'] = await gpuNow(title.page);
   await title.context.close();
-  await settled(page);
-  gpu['Menu2 (selection)'] = await gpuNow(page);
   await pressOn(page, 'cat1');
   await waitForScene(page, 'state1', 30_000);
   await settled(page);
