@@ -77,6 +77,8 @@ const median = (values: number[]) => quantile([...values].sort((a, b) => a - b),
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+/** Within a target, less the float noise of times read off a clock coarsened to 0.1 ms. */
+const within = (value: number, target: number) => value <= target + 1e-6;
 
 function summary(values: number[]): { median: number; p95: number; max: number; n: number } {
   const sorted = [...values].sort((a, b) => a - b);
@@ -375,7 +377,7 @@ async function main(): Promise<void> {
         const cost = mine[1].ghostCost;
         console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
         console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
-        console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(on.p95 <= TARGETS.p95At4)}`);
+        console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(within(on.p95, TARGETS.p95At4))}`);
       }
       return;
     }
@@ -416,9 +418,9 @@ async function main(): Promise<void> {
 
     const p95 = (rate: number, ghost = false) => summary(work.find((w) => w.rate === rate && w.density === 1 && w.ghost === ghost)!.work).p95;
     console.log('\nTargets');
-    console.log(`  own work p95 at 4× ≤ ${TARGETS.p95At4} ms: ${ms(p95(4))} ${mark(p95(4) <= TARGETS.p95At4)}`);
-    console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(p95(4, true))} ${mark(p95(4, true) <= TARGETS.p95At4)}`);
-    console.log(`  own work p95 at 6× ≤ ${TARGETS.p95At6} ms: ${ms(p95(6))} ${mark(p95(6) <= TARGETS.p95At6)}`);
+    console.log(`  own work p95 at 4× ≤ ${TARGETS.p95At4} ms: ${ms(p95(4))} ${mark(within(p95(4), TARGETS.p95At4))}`);
+    console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(p95(4, true))} ${mark(within(p95(4, true), TARGETS.p95At4))}`);
+    console.log(`  own work p95 at 6× ≤ ${TARGETS.p95At6} ms: ${ms(p95(6))} ${mark(within(p95(6), TARGETS.p95At6))}`);
     console.log(`  first Menu frame at 4× ≤ ${TARGETS.firstMenuMs} ms: ${median(firsts).toFixed(0)} ms ${mark(median(firsts) <= TARGETS.firstMenuMs)}`);
     console.log(`  JavaScript < ${TARGETS.jsGzipKB} KB gzip: ${kb(jsGzip)} ${mark(jsGzip / 1024 < TARGETS.jsGzipKB)}`);
     printArrival(arrival, baselineServer ? ['this', `baseline`] : ['this']);
@@ -435,8 +437,8 @@ async function main(): Promise<void> {
     console.log(`  bytes before the title ≤ ${TARGETS.beforeTitleKB} KB: ${kb(before)} ${mark(before / 1024 <= TARGETS.beforeTitleKB)}`);
     console.log(`  whole first visit ≤ ${TARGETS.firstVisitMB} MB: ${mb(bytes.firstVisit.bytes)} ${mark(bytes.firstVisit.bytes / 1024 / 1024 <= TARGETS.firstVisitMB)}`);
     console.log(`  dist ≤ ${TARGETS.distMB} MB: ${mb(ours.distBytes)} ${mark(ours.distBytes / 1024 / 1024 <= TARGETS.distMB)}`);
-    console.log(`  the game's longest frame after Start at 4× ≤ ${TARGETS.longestTaskAfterStartMs} ms: ${longest.toFixed(1)} ms ${mark(longest <= TARGETS.longestTaskAfterStartMs)}`);
-    console.log(`  longest frame of GPU uploads at 4× ≤ ${TARGETS.uploadPerFrameMs} ms: ${up.toFixed(2)} ms ${mark(up <= TARGETS.uploadPerFrameMs)}`);
+    console.log(`  the game's longest frame after Start at 4× ≤ ${TARGETS.longestTaskAfterStartMs} ms: ${longest.toFixed(1)} ms ${mark(within(longest, TARGETS.longestTaskAfterStartMs))}`);
+    console.log(`  longest frame of GPU uploads at 4× ≤ ${TARGETS.uploadPerFrameMs} ms: ${up.toFixed(2)} ms ${mark(within(up, TARGETS.uploadPerFrameMs))}`);
     if (arrival[1]) {
       for (const scene of Object.keys(ours.scenes[0].gpu)) {
         const a = median(ours.scenes.map((s) => s.gpu[scene]));
