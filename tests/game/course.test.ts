@@ -6,10 +6,7 @@ import { ICE_TAIL } from '../../src/content/layouts/run-course.ts';
 import { ICE_TAIL as ICE_RULE } from '../../src/scenes/run/rules.ts';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless.ts';
 import { autopilot, replay } from '../helpers/autopilot.ts';
-import { AT, click, enterRun } from '../helpers/play.ts';
-
-/** How far the course has scrolled: the first ground block starts at x 32. */
-const scrolled = (g: HeadlessGame): number => 32 - g.instances('P01')[0].x;
+import { AT, click, enterRun, scrolled } from '../helpers/play.ts';
 
 const ICE_START = ICE_TAIL[0].x;
 const ICE_PASS = ICE_RULE.returnToX - ICE_RULE.returnAtOrBelowX;
@@ -29,7 +26,7 @@ describe.each(['cat', 'dog'] as const)('the course with the %s', (who) => {
     const line = autopilot(g, FRAMES);
     expect(line.alive).toBe(true);
     expect(g.variable('State')).toBe(1);
-    expect(scrolled(g)).toBeGreaterThan(ICE_START + 3 * ICE_PASS);
+    expect(scrolled(g.game)).toBeGreaterThan(ICE_START + 3 * ICE_PASS);
     expect(g.variable('Speed')).toBe(9);
     // The score counts the frames in motion: nearly all of them on a good run.
     expect(g.variable('Score')).toBeGreaterThan(FRAMES * 0.9);

@@ -2,6 +2,7 @@
 // the whole course, and the ice tail never puts a block out of reach.
 
 import { describe, expect, it } from 'vitest';
+import { ICE_TAIL as ICE_TAIL_ROWS } from '../../src/content/layouts/run-course.ts';
 import type { RunObject } from '../../src/content/objects/run.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { seededRandom } from '../../src/shell/random.ts';
@@ -9,7 +10,7 @@ import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
 import { autopilot } from '../helpers/autopilot.ts';
-import { AT, click, enterRun } from '../helpers/play.ts';
+import { AT, click, enterRun, scrolled } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
 
 /** The runner's mask, in its 192-pixel box: x from 39.9 to 135.6, bottom 183.6 below its top. */
@@ -73,7 +74,7 @@ describe.each(['cat', 'dog'] as const)('the gaps of the course with the %s', (wh
 /** The fewest frames a person needs from a landing to the next press: a reaction time. */
 const LEAST_GAP = 15;
 /** Where the ice tail begins: the placed course ends here. */
-const ICE_TAIL_START = 33_952;
+const ICE_TAIL_START = ICE_TAIL_ROWS[0].x;
 
 describe('the course as a person who answers each landing plays it', () => {
   // A line of presses in which no press comes sooner than LEAST_GAP frames after the landing
@@ -88,7 +89,7 @@ describe('the course as a person who answers each landing plays it', () => {
     // The acid section ends at x 33,952: about 5,200 frames at the speeds of the scores on the way.
     const line = autopilot(g, 5_300, 6_000_000, { leastGap: LEAST_GAP, leastX: 0 });
     expect(line.alive).toBe(true);
-    expect(32 - g.instances('P01')[0].x).toBeGreaterThan(ICE_TAIL_START);
+    expect(scrolled(g.game)).toBeGreaterThan(ICE_TAIL_START);
     // Played again, the line keeps to that gap: frames from each landing to the next press.
     const again = createHeadlessGame({ random: seededRandom(1) });
     enterRun(again, who);
@@ -159,6 +160,6 @@ describe('the ice tail', () => {
     const frames = 12_800;
     const line = autopilot(g, frames, 6_000_000);
     expect(line.alive).toBe(true);
-    expect(32 - g.instances('P01')[0].x).toBeGreaterThan(33952 + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
+    expect(scrolled(g.game)).toBeGreaterThan(ICE_TAIL_START + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
   }, 120_000);
 });

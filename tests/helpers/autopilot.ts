@@ -73,18 +73,17 @@ function play(
   let wasOnFloor = onFloor(core);
   let landedAt = -1;
   let pressedInAir = -1;
-  const since = sinceLanding;
   const done = (): MoveResult => ({
     presses,
     snap: core.snapshot(),
     x: core.current.bodies[0].instance.x,
-    sinceLanding: landedAt < 0 ? (since < 0 ? -1 : since + presses.length) : presses.length - landedAt,
+    sinceLanding: landedAt < 0 ? (sinceLanding < 0 ? -1 : sinceLanding + presses.length) : presses.length - landedAt,
   });
   for (let i = 0; i < MOVE_LIMIT; i++) {
     if (presses.length >= framesLeft) return done();
     const down = hold > 0 && i >= wait && i < wait + hold;
     if (leastGap > 0 && down && !presses[i - 1]) {
-      const gap = landedAt < 0 ? (since < 0 ? Infinity : since + i) : i - landedAt;
+      const gap = landedAt < 0 ? (sinceLanding < 0 ? Infinity : sinceLanding + i) : i - landedAt;
       if (gap < leastGap) return null;
       if (!onFloor(core)) pressedInAir = i;
     }

@@ -41,7 +41,7 @@ import { shapesOverlap, type ConvexShape } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
-import { AT, click, enterRun } from './play.ts';
+import { AT, click, enterRun, scrolled } from './play.ts';
 
 const NEUTRAL = { x: 100, y: 100 };
 /** The right edge of the window, in scene pixels: what starts beyond it is not seen yet. */
@@ -321,12 +321,6 @@ function choose(core: Game, reaction: number): Choice {
   }
   if (runOnLives && choice.wait > REPLAN) return { wait: -1, hold: 0, again: choice.wait - REPLAN };
   return choice;
-}
-
-/** How far the course has moved: the first ground block starts at x 32. */
-function scrolled(core: Game): number {
-  const index = core.current.compiled.objectIndex.get('P01');
-  return index === undefined ? 0 : 32 - core.current.instancesOf[index][0].x;
 }
 
 /**

@@ -2,6 +2,7 @@
 
 import type { HeadlessGame } from '../../src/headless.ts';
 import { SCENES } from '../../src/scenes/index.ts';
+import type { Game } from '../../src/shell/game.ts';
 import type { SceneName } from '../../src/shell/game-definition.ts';
 import { Instance } from '../../src/shell/scene.ts';
 
@@ -46,6 +47,12 @@ export function runWithoutPressing(g: HeadlessGame, maxFrames = 3000): number {
   click(g, AT.play);
   for (let i = 0; i < maxFrames && g.variable('State') !== 2; i++) g.step();
   return g.variable('Score');
+}
+
+/** How far a run's course has scrolled: the first ground block starts at x 32. */
+export function scrolled(core: Game): number {
+  const index = core.current.compiled.objectIndex.get('P01');
+  return index === undefined ? 0 : 32 - core.current.instancesOf[index][0].x;
 }
 
 /** Running frames at which to look at a run: the ground, the pillars, the acid twice, the ice tail. */
