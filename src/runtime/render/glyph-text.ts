@@ -10,6 +10,7 @@ import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
 import { fontFamilyFor } from '../browser/asset-plan.ts';
 import { outlineFor, type Rgb } from './contrast.ts';
+import { Shelves } from './shelves.ts';
 
 /**
  * Glyphs made up front besides a text's own: the digits, so a score that changes every frame never
@@ -50,15 +51,12 @@ interface Spot {
 }
 
 /**
- * The texture pages that the glyphs of every text style share, filled shelf by shelf: the title's
- * few texts go to the GPU as one page, not one page per style.
+ * The texture pages that the glyphs of every text style share, packed on shelves: the texts of
+ * the title and of a run go to the GPU as one page, not one page per style.
  */
 export class GlyphPages {
-  private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource } | null = null;
+  private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource; shelves: Shelves } | null = null;
   private probe: CanvasRenderingContext2D | null = null;
-  private penX = 0;
-  private penY = 0;
-  private rowHeight = 0;
   /** Pages drawn on since they were last sent to the GPU, with the rows drawn on. */
   private readonly changed = new Map<CanvasSource, { top: number; bottom: number }>();
   /** A page's side in device pixels: more for a sharper screen, whose glyphs are bigger. */
@@ -79,16 +77,14 @@ export class GlyphPages {
 
   /** Room for a glyph of `width` x `height` device pixels; a new page when this one is full. */
   place(width: number, height: number): Spot {
-    if (!this.page || this.penX + width > this.page.canvas.width) {
-      this.penX = 0;
-      this.penY += this.rowHeight;
-      this.rowHeight = 0;
+    let at = this.page?.shelves.place(width, height) ?? null;
+    if (!at) {
+      this.newPage(width, height);
+      // A glyph bigger than the largest page is drawn clipped.
+      at = this.page!.shelves.place(width, height) ?? { x: 0, y: 0 };
     }
-    if (!this.page || this.penY + height > this.page.canvas.height || width > this.page.canvas.width) this.newPage(width, height);
     const page = this.page!;
-    const spot = { ctx: page.ctx, source: page.source, x: this.penX, y: this.penY };
-    this.penX += width + 1;
-    this.rowHeight = Math.max(this.rowHeight, height + 1);
+    const spot = { ctx: page.ctx, source: page.source, x: at.x, y: at.y };
     const rows = this.changed.get(page.source);
     if (rows) {
       rows.top = Math.min(rows.top, spot.y);
@@ -118,10 +114,7 @@ export class GlyphPages {
     ctx.lineJoin = 'round';
     ctx.textBaseline = 'alphabetic';
     const source = new CanvasSource({ resource: canvas, resolution: this.resolution, scaleMode: 'linear' });
-    this.page = { canvas, ctx, source };
-    this.penX = 0;
-    this.penY = 0;
-    this.rowHeight = 0;
+    this.page = { canvas, ctx, source, shelves: new Shelves(canvas.width, canvas.height) };
   }
 }
 
