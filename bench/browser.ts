@@ -12,14 +12,14 @@
 // work per frame is the figure to read. Run with `npm run bench:browser`.
 
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createHeadlessGame } from '../src/headless.ts';
 import { seededRandom } from '../src/shell/random.ts';
 import { autopilot } from '../tests/helpers/autopilot.ts';
 import { AT, click, enterRun } from '../tests/helpers/play.ts';
 import { playLiveRun } from '../tests/helpers/recorded-run.ts';
 import { encodeRecord } from '../src/replay/record.ts';
-import { enterRunHeld, launchChromium, openGame, serveBuild, type GameServer } from '../tests/browser/harness.ts';
+import { enterRunHeld, launchChromium, openGame, screenshot, serveBuild, type GameServer } from '../tests/browser/harness.ts';
 import { checkoutBaseline, coldStart, folderBytes, LINKS, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
 
 const SEED = 7;
@@ -127,14 +127,34 @@ function ghostRecord(line: boolean[]): string {
   return encodeRecord(playLiveRun({ who: 'cat', seed: SEED, wait: 1, cut: line.length, line }).record);
 }
 
+/** Runs that could not be entered on a first try, with why: printed with the figures. */
+const missedStarts: string[] = [];
+
+/** A fresh page in the cat's run, held at Play; once more on a new page if the way in failed. */
+async function openRun(browser: Browser, url: string, device: typeof PHONE, ghost: string | null): Promise<{ context: BrowserContext; page: Page }> {
+  for (let attempt = 1; ; attempt++) {
+    const context = await browser.newContext(device);
+    if (ghost !== null) await context.addInitScript((text) => localStorage.setItem('pawtrek:save:BestRunCat', text), ghost);
+    const page = await context.newPage();
+    await openGame(page, url, { query: `&seed=${SEED}` });
+    // As a player reads the title, the pictures it did not need go to the GPU.
+    await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 30_000 });
+    try {
+      await enterRunHeld(page, 'cat');
+      return { context, page };
+    } catch (error) {
+      if (attempt === 2) throw error;
+      // Kept for a look: a press on the way in that the game did not take.
+      const shot = await screenshot(page, `bench-missed-start-${missedStarts.length + 1}`);
+      const seen = await page.evaluate(() => JSON.stringify({ scene: window.pawtrek!.sceneName, state: window.pawtrek!.variable('State'), page: window.pawtrek!.page(), ads: document.querySelector('[data-pawtrek-ad="banner"]')?.getBoundingClientRect() ?? null }));
+      missedStarts.push(`${String(error)} (${seen}; ${shot})`);
+      await context.close();
+    }
+  }
+}
+
 async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE, ghost: string | null = null): Promise<WorkFigures> {
-  const context = await browser.newContext(device);
-  if (ghost !== null) await context.addInitScript((text) => localStorage.setItem('pawtrek:save:BestRunCat', text), ghost);
-  const page = await context.newPage();
-  await openGame(page, url, { query: `&seed=${SEED}` });
-  // As a player reads the title, the pictures it did not need go to the GPU.
-  await page.waitForFunction(() => window.pawtrek!.waitingUploads === 0, undefined, { timeout: 30_000 });
-  await enterRunHeld(page, 'cat');
+  const { context, page } = await openRun(browser, url, device, ghost);
   const ghostRuns = await page.evaluate(() => window.pawtrek!.ghost()?.running === true);
   if (ghostRuns !== (ghost !== null)) throw new Error(`The ghost ${ghostRuns ? 'ran' : 'did not run'}`);
   await page.evaluate((presses) => window.pawtrek!.play(presses), line);
@@ -295,6 +315,11 @@ function printWork(work: ReturnType<typeof pool>[], rounds: number): void {
   console.log('\np95 by stretch, the higher of the rounds (instances drawn / in the scene)');
   for (const w of work) {
     console.log(`  ${w.rate}× CPU, ${w.density}× pixels${w.ghost ? ', ghost' : ''}: ${w.perStretch.map((p) => `${p.place} ${ms(p.p95)} (${p.drawn}/${p.total})`).join(', ')}`);
+  }
+  if (missedStarts.length > 0) {
+    console.log(`
+Runs entered on a second page, the first having failed on the way in (${missedStarts.length}):`);
+    for (const m of missedStarts) console.log(`  ${m}`);
   }
 }
 
