@@ -30,13 +30,13 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-function report(label: string, samples: Float64Array, instances: number): void {
+function report(label: string, samples: Float64Array, instances: number, throughput = true): void {
   const sorted = samples.slice().sort();
   const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
   console.log(
     `${label.padEnd(30)} instances ${String(instances).padStart(3)}  median ${percentile(sorted, 0.5).toFixed(2)} us  ` +
-      `p95 ${percentile(sorted, 0.95).toFixed(2)} us  mean ${mean.toFixed(2)} us  ` +
-      `${Math.round(1e6 / mean).toLocaleString('en')} simulated frames/s (${Math.round(1e6 / mean / 60).toLocaleString('en')}x real time)`,
+      `p95 ${percentile(sorted, 0.95).toFixed(2)} us  mean ${mean.toFixed(2)} us` +
+      (throughput ? `  ${Math.round(1e6 / mean).toLocaleString('en')} simulated frames/s (${Math.round(1e6 / mean / 60).toLocaleString('en')}x real time)` : ''),
   );
 }
 
@@ -93,6 +93,24 @@ function benchGhost(who: Who, frames: number, label: string | null): void {
   if (label) report(label, samples, startRun(who).game.current.instances.length);
 }
 
+/**
+ * The same running frame once every 16.7 ms, idle in between, as the page runs it: on a machine
+ * whose processor sleeps between frames, a frame costs what waking up costs too, which the
+ * back-to-back figures above leave out and the page's figures include.
+ */
+async function benchPaced(who: Who, frames: number): Promise<void> {
+  const line = loadLine(who);
+  const g = startRun(who);
+  const samples = new Float64Array(Math.min(frames, line.length));
+  for (let i = 0; i < samples.length && g.variable('State') === 1; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000 / 60));
+    const start = process.hrtime.bigint();
+    g.step({ ...AWAY, down: line[i] });
+    samples[i] = Number(process.hrtime.bigint() - start) / 1000;
+  }
+  report(`${who === 'cat' ? 'state1' : 'state2'} frame, one per 16.7 ms`, samples, g.game.current.instances.length, false);
+}
+
 /** Heap growth over one whole recorded run: nothing may grow with the length of a run. */
 function benchMemory(): void {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -118,4 +136,5 @@ benchGhost('cat', 20_000, null);
 benchGhost('cat', 100_000, 'ghost core (cat), per frame');
 benchGhost('dog', 100_000, 'ghost core (dog), per frame');
 benchMenu(100_000);
+await benchPaced('cat', 600);
 benchMemory();
