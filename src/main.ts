@@ -5,13 +5,14 @@
 // the window's events, the test hook); run the game's fixed 1/60 s steps on the display's frames.
 
 import type { WebGLRenderer } from 'pixi.js';
-import { scenesCrediting } from './scenes/index.ts';
+import type { TextObject } from './content/types.ts';
+import { SCENES, scenesCrediting } from './scenes/index.ts';
 import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
 import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions, reportSoundOff } from './runtime/ads/select.ts';
-import { GhostView } from './runtime/replay/ghost-view.ts';
+import { GHOST_MARK, GhostView } from './runtime/replay/ghost-view.ts';
 import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
@@ -35,6 +36,7 @@ import { GlyphFonts } from './runtime/render/glyph-text.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
+import { RUN_SCENES } from './runtime/page/run-watch.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
@@ -177,7 +179,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   onAdScreenChange(layout);
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
-  if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, () => firstFrameMs);
+  if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, input, () => firstFrameMs);
   // Runs on the display's frames only while pictures wait or a scene waits for them; a picture
   // that arrives or a scene that wants others wakes it.
   let pumping = false;
@@ -198,13 +200,23 @@ function wirePage(loaded: Loaded, built: Built): Wired {
 
 function createDrawing(textures: TextureBank): Drawing {
   const view = measureView();
-  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)), (page, rows) => textures.sendDrawn(page, rows));
+  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)), (page, bands) => textures.sendDrawn(page, bands));
+  fonts.drawAhead(textsAhead());
   const scene = new SceneView(textures, fonts);
   const frame = new GameFrame(scene.stage);
   const ghost = new GhostView(textures, fonts);
   // The ghost of the best run is drawn just behind the player's runner.
   scene.setBehind('Player', ghost.display);
   return { scene, frame, ghost, fonts, view };
+}
+
+/** The texts of the screens after the title (which draws its own on its first frame), and the ghost's mark. */
+function textsAhead(): TextObject[] {
+  const texts = new Set<TextObject>();
+  for (const name of SCENE_ORDER.slice(1)) {
+    for (const def of Object.values(SCENES.get(name)?.objects ?? {})) if (def.kind === 'text') texts.add(def);
+  }
+  return [...texts, GHOST_MARK];
 }
 
 /** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
@@ -294,6 +306,8 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         drawing.scene.sync(shown.current, drawing.view.sceneWidth);
         drawing.ghost.sync(replays.playback ? null : replays.ghost);
+        // A quiet screen draws a glyph of the screens to come each frame: a run's first frame draws none.
+        if (!RUN_SCENES.has(shown.sceneName)) drawing.fonts.drawSomeAhead();
         drawing.fonts.flush();
         loaded.renderer.render(drawing.frame.root);
       },
@@ -350,7 +364,7 @@ function watchFocus({ replays, focus }: Built, input: PointerInput, audio: Howle
 }
 
 /** `window.pawtrek`, for the browser tests and the benchmark (`?test` only). */
-function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Frames, overlays: PageOverlays, firstFrameMs: () => number | null): void {
+function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Frames, overlays: PageOverlays, input: PointerInput, firstFrameMs: () => number | null): void {
   const { textures, audio, behind } = loaded;
   const { replays } = built;
   const { scene } = drawing;
@@ -386,8 +400,10 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     gpuBytes: () => textures.gpuBytes(),
     texturesOnGpu: () => textures.onGpuPaths(),
     uploadFrames: () => [...textures.uploadFrames],
+    glyphsDrawn: () => drawing.fonts.drawn,
     loop: frames.loop,
     scripted: frames.scripted,
+    held: () => input.queue.held,
     firstFrameMs,
     audio: () => audio.describe(),
     page: () => overlays.describe(),

@@ -132,9 +132,13 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
   });
 
   it("the cat's run waits in silence for Play, then each press of the mouse jumps", async () => {
+    const glyphsBefore = await page.evaluate(() => window.pawtrek!.glyphsDrawn);
     await clickOn(page, 'cat1');
     await waitForScene(page, 'state1');
     await waitSteps(page, 30);
+    // The menus drew the run's texts ahead ("Game Over" among them), so its first frame is not
+    // slowed by them: it draws only the "n" and ":" of "Scene Score:", which no text holds.
+    expect((await page.evaluate(() => window.pawtrek!.glyphsDrawn)) - glyphsBefore).toBeLessThanOrEqual(2);
     expect(await variable(page, 'State')).toBe(0);
     expect((await audioOf(page)).playing).toEqual([]);
     expect((await instancesOf(page, 'Player'))[0].image).toMatch(/^Fall/);

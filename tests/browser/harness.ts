@@ -163,6 +163,8 @@ export interface PawtrekHook {
   gpuBytes: number;
   texturesOnGpu: string[];
   uploadFrames: { ms: number; count: number }[];
+  glyphsDrawn: number;
+  held: boolean;
   firstFrameMs: number | null;
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
@@ -287,13 +289,22 @@ export async function waitSteps(page: Page, count: number, timeout = 20_000): Pr
 
 // ---- a held loop: the test runs the steps, presses land on exact steps ----
 
+/**
+ * The mouse's left button down or up, once the page has the event: the browser may answer for an
+ * event before the page's script has run its handler, and a step run in between would miss it.
+ */
+export async function mouseHeld(page: Page, down: boolean): Promise<void> {
+  await (down ? page.mouse.down() : page.mouse.up());
+  await page.waitForFunction((d) => window.pawtrek!.held === d, down, { timeout: 5_000 });
+}
+
 /** With the loop held: presses a button with the mouse, down for one step and up for the next. */
 export async function pressHeld(page: Page, object: string): Promise<void> {
   const p = await toClient(page, await centreOf(page, object));
   await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
+  await mouseHeld(page, true);
   await page.evaluate(() => window.pawtrek!.advance(1));
-  await page.mouse.up();
+  await mouseHeld(page, false);
   await page.evaluate(() => window.pawtrek!.advance(1));
 }
 

@@ -12,6 +12,7 @@ import {
   clickAt,
   clickOn,
   instancesOf,
+  mouseHeld,
   launchChromium,
   newGamePage,
   openGame,
@@ -93,9 +94,9 @@ async function pressWindowHeld(page: Page, object: 'cat1' | 'dog2'): Promise<voi
   const inst = (await instancesOf(page, object))[0];
   const p = await toClient(page, { x: inst.x + inst.width / 2, y: inst.y + inst.height * 0.3 });
   await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
+  await mouseHeld(page, true);
   await advance(page, 1);
-  await page.mouse.up();
+  await mouseHeld(page, false);
   await advance(page, 1);
 }
 
@@ -121,9 +122,9 @@ async function enterRunFromSelection(page: Page): Promise<void> {
 async function jumpHeld(page: Page, steps = 8): Promise<void> {
   const p = await toClient(page, OPEN_SKY);
   await page.mouse.move(p.x, p.y);
-  await page.mouse.down();
+  await mouseHeld(page, true);
   await advance(page, steps);
-  await page.mouse.up();
+  await mouseHeld(page, false);
   await advance(page, 1);
 }
 

@@ -53,6 +53,10 @@ export interface TestHook {
   readonly texturesOnGpu: string[];
   /** Frames that sent pictures to the GPU: the time each spent and how many it sent. */
   readonly uploadFrames: readonly { ms: number; count: number }[];
+  /** Glyphs of the texts drawn so far. */
+  readonly glyphsDrawn: number;
+  /** Whether the page's input holds the button now (a pointer or a key down), as its events have arrived. */
+  readonly held: boolean;
   timings(): FrameTimings;
   resetTimings(): void;
   /** Milliseconds from navigation to the first drawn frame of the first scene. */
@@ -139,8 +143,10 @@ export interface TestHookSources {
   readonly gpuBytes: () => number;
   readonly texturesOnGpu: () => string[];
   readonly uploadFrames: () => readonly { ms: number; count: number }[];
+  readonly glyphsDrawn: () => number;
   readonly loop: FrameLoop;
   readonly scripted: ScriptedPresses;
+  readonly held: () => boolean;
   readonly firstFrameMs: () => number | null;
   readonly audio: () => unknown;
   readonly page: () => unknown;
@@ -206,6 +212,12 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get uploadFrames() {
       return s.uploadFrames();
+    },
+    get held() {
+      return s.held();
+    },
+    get glyphsDrawn() {
+      return s.glyphsDrawn();
     },
     timings: () => s.timer.snapshot(),
     resetTimings: () => s.timer.reset(),

@@ -10,7 +10,7 @@ import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
 import { fontFamilyFor } from '../browser/asset-plan.ts';
 import { outlineFor, type Rgb } from './contrast.ts';
-import { Shelves } from './shelves.ts';
+import { bandsOf, Shelves, type Rows } from './shelves.ts';
 
 /**
  * Glyphs made up front besides a text's own: the digits, so a score that changes every frame never
@@ -26,7 +26,7 @@ const PAD = 4;
 const OUTLINE_SHARE = 0.09;
 const OUTLINE_MIN = 3;
 const css = ([r, g, b]: Rgb, alpha = 1) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
-/** Texture page side at one device pixel per scene pixel: a page is sent whole each time glyphs are added. */
+/** Texture page side below one device pixel per scene pixel; twice this from there up. */
 const PAGE = 512;
 /** The largest page, for a glyph bigger than a page (the title's, on a sharp screen). */
 const MAX_PAGE = 2048;
@@ -39,8 +39,8 @@ interface Glyph {
   readonly offsetX: number;
 }
 
-/** Sends a glyph page to the GPU: whole when new, else the rows drawn on, in device pixels. */
-export type Upload = (source: CanvasSource, rows: { readonly y: number; readonly height: number }) => void;
+/** Sends a glyph page to the GPU: whole when new, else the bands of rows drawn on, in device pixels. */
+export type Upload = (source: CanvasSource, bands: readonly Rows[]) => void;
 
 /** A spot on a glyph page, in device pixels. */
 interface Spot {
@@ -57,14 +57,16 @@ interface Spot {
 export class GlyphPages {
   private page: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; source: CanvasSource; shelves: Shelves } | null = null;
   private probe: CanvasRenderingContext2D | null = null;
-  /** Pages drawn on since they were last sent to the GPU, with the rows drawn on. */
-  private readonly changed = new Map<CanvasSource, { top: number; bottom: number }>();
+  /** Pages drawn on since they were last sent to the GPU, with the rows of each glyph drawn. */
+  private readonly changed = new Map<CanvasSource, Rows[]>();
   /** A page's side in device pixels: more for a sharper screen, whose glyphs are bigger. */
   private readonly side: number;
+  /** Glyphs placed so far. */
+  placed = 0;
 
   constructor(
     readonly resolution: number,
-    /** Sends a page to the GPU: whole when new, else the rows drawn on (device pixels). */
+    /** Sends a page to the GPU: whole when new, else the bands of rows drawn on (device pixels). */
     private readonly upload: Upload = (source) => source.update(),
   ) {
     this.side = resolution >= 1 ? 2 * PAGE : PAGE;
@@ -77,6 +79,7 @@ export class GlyphPages {
 
   /** Room for a glyph of `width` x `height` device pixels; a new page when this one is full. */
   place(width: number, height: number): Spot {
+    this.placed++;
     let at = this.page?.shelves.place(width, height) ?? null;
     if (!at) {
       this.newPage(width, height);
@@ -85,19 +88,16 @@ export class GlyphPages {
     }
     const page = this.page!;
     const spot = { ctx: page.ctx, source: page.source, x: at.x, y: at.y };
+    const drawn = { y: spot.y, height: Math.min(height, page.canvas.height - spot.y) };
     const rows = this.changed.get(page.source);
-    if (rows) {
-      rows.top = Math.min(rows.top, spot.y);
-      rows.bottom = Math.max(rows.bottom, spot.y + height);
-    } else {
-      this.changed.set(page.source, { top: spot.y, bottom: spot.y + height });
-    }
+    if (rows) rows.push(drawn);
+    else this.changed.set(page.source, [drawn]);
     return spot;
   }
 
-  /** Sends the pages drawn on, each once however many glyphs it got. */
+  /** Sends the pages drawn on, each once however many glyphs it got, in bands of the rows drawn. */
   flush(): void {
-    for (const [source, rows] of this.changed) this.upload(source, { y: rows.top, height: Math.min(source.pixelHeight, rows.bottom) - rows.top });
+    for (const [source, rows] of this.changed) this.upload(source, bandsOf(rows));
     this.changed.clear();
   }
 
@@ -151,9 +151,19 @@ export class GlyphFont {
 
   /** Draws the glyphs of `chars` that are not drawn yet; `GlyphFonts.flush` sends them. */
   ensure(chars: string): void {
+    this.ensureSome(chars, Infinity);
+  }
+
+  /** Draws at most `most` of the glyphs of `chars` not drawn yet; how many it drew. */
+  ensureSome(chars: string, most: number): number {
+    let drawn = 0;
     for (const ch of chars) {
-      if (!this.glyphs.has(ch)) this.glyphs.set(ch, this.draw(ch));
+      if (drawn >= most) break;
+      if (this.glyphs.has(ch)) continue;
+      this.glyphs.set(ch, this.draw(ch));
+      drawn++;
     }
+    return drawn;
   }
 
   glyph(ch: string): Glyph {
@@ -202,10 +212,15 @@ export class GlyphFont {
   }
 }
 
+/** The characters drawn for a text: its own, and the digits of one that may show a number. */
+const charsFor = (def: TextObject, text: string) => (def.size <= NUMBER_TEXT_MAX_SIZE ? DIGITS + text : text);
+
 /** The glyph font of each text style, made on first use. */
 export class GlyphFonts {
   private readonly fonts = new Map<string, GlyphFont>();
   private readonly pages: GlyphPages;
+  /** Texts of screens still to come, whose glyphs are drawn ahead (see `drawAhead`). */
+  private readonly ahead: { readonly def: TextObject; readonly chars: string }[] = [];
 
   /**
    * @param resolution glyph pixels per scene pixel (the screen's scale, so text stays sharp)
@@ -216,17 +231,48 @@ export class GlyphFonts {
     this.pages = new GlyphPages(resolution, upload);
   }
 
+  /** Glyphs drawn so far (blank ones, such as the space, take no room and do not count). */
+  get drawn(): number {
+    return this.pages.placed;
+  }
+
   /** Sends the glyphs drawn since the last call: once a frame, before drawing. */
   flush(): void {
     this.pages.flush();
   }
 
   fontFor(def: TextObject, text: string): GlyphFont {
+    const font = this.font(def);
+    font.ensure(charsFor(def, text));
+    return font;
+  }
+
+  /**
+   * Queues texts that later screens show, to be drawn a few glyphs at a time by `drawSomeAhead`
+   * while a quiet screen is up: drawing and sending "Game Over" alone takes about 10 ms at 4x
+   * CPU, which the first frame of a run would otherwise take on top of building the course.
+   */
+  drawAhead(defs: readonly TextObject[]): void {
+    for (const def of defs) this.ahead.push({ def, chars: charsFor(def, def.text) });
+  }
+
+  /** Draws at most `most` queued glyphs; whether any are left. */
+  drawSomeAhead(most = 1): boolean {
+    let left = most;
+    while (left > 0 && this.ahead.length > 0) {
+      const { def, chars } = this.ahead[0];
+      const drawn = this.font(def).ensureSome(chars, left);
+      if (drawn < left) this.ahead.shift();
+      left -= drawn;
+    }
+    return this.ahead.length > 0;
+  }
+
+  private font(def: TextObject): GlyphFont {
     const key = `${def.font ?? ''}|${def.size}|${def.bold}|${def.italic}|${def.color.join(',')}`;
     let font = this.fonts.get(key);
     if (!font) {
       font = new GlyphFont(def, this.pages);
-      font.ensure(def.size <= NUMBER_TEXT_MAX_SIZE ? DIGITS + text : text);
       this.fonts.set(key, font);
     }
     return font;

@@ -48,3 +48,26 @@ export class Shelves {
     return spot;
   }
 }
+
+/** Rows of a page, from `y`, `height` tall. */
+export interface Rows {
+  readonly y: number;
+  readonly height: number;
+}
+
+/**
+ * The rows drawn on, as few bands as cover them without sending the rows between: glyphs drawn on
+ * a short shelf at the top and on a tall one far below go up as two bands, not as the whole page
+ * between them (sending a page costs about as much per row, whatever was drawn there).
+ */
+export function bandsOf(drawn: readonly Rows[]): Rows[] {
+  const sorted = [...drawn].filter((r) => r.height > 0).sort((a, b) => a.y - b.y);
+  const bands: { y: number; bottom: number }[] = [];
+  for (const r of sorted) {
+    const last = bands[bands.length - 1];
+    // Touching or one gap row apart (between two shelves): one band.
+    if (last && r.y <= last.bottom + GAP) last.bottom = Math.max(last.bottom, r.y + r.height);
+    else bands.push({ y: r.y, bottom: r.y + r.height });
+  }
+  return bands.map((b) => ({ y: b.y, height: b.bottom - b.y }));
+}

@@ -312,9 +312,10 @@ export class TextureBank {
 
   /**
    * Sends a picture drawn in the page (a texts' glyph page) to the GPU now: whole if it is not
-   * there yet, else only the rows drawn on since (a few glyphs need not send the whole page).
+   * there yet, else only the bands of rows drawn on since (a few glyphs need not send the whole
+   * page, and sending from a canvas costs about as much per row, whatever the row holds).
    */
-  sendDrawn(source: CanvasSource, rows: { readonly y: number; readonly height: number }): void {
+  sendDrawn(source: CanvasSource, bands: readonly { readonly y: number; readonly height: number }[]): void {
     if (!this.renderer) return;
     if (!this.hasGpuData(source)) {
       this.upload(source);
@@ -329,8 +330,10 @@ export class TextureBank {
       const target = system.getGlSource(source);
       gl.bindTexture(target.target, target.texture);
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, source.alphaMode === 'premultiply-alpha-on-upload');
-      gl.pixelStorei(gl.UNPACK_SKIP_ROWS, rows.y);
-      gl.texSubImage2D(target.target, 0, 0, rows.y, source.pixelWidth, rows.height, target.format, target.type, source.resource as HTMLCanvasElement);
+      for (const rows of bands) {
+        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, rows.y);
+        gl.texSubImage2D(target.target, 0, 0, rows.y, source.pixelWidth, rows.height, target.format, target.type, source.resource as HTMLCanvasElement);
+      }
       sent = true;
     } catch {
       // A context without row uploads (WebGL 1) sends the whole page, below.

@@ -13,7 +13,7 @@ import type { TextureBank } from '../render/textures.ts';
 const GHOST_ALPHA = 0.42;
 const GHOST_TINT = 0xbfe4ff;
 /** The score mark: small, white, over the stopped ghost's head. */
-const MARK: TextObject = { kind: 'text', text: '', size: 34, bold: true, italic: false, underlined: false, color: [255, 255, 255] };
+export const GHOST_MARK: TextObject = { kind: 'text', text: '', size: 34, bold: true, italic: false, underlined: false, color: [255, 255, 255] };
 const MARK_ABOVE = 8;
 /** The mark stays in view over a ghost that fell out of it, above the banner strip (scene pixels). */
 const MARK_TOP = 8;
@@ -40,7 +40,7 @@ export class GhostView {
 
   private get mark(): GlyphText {
     if (!this.markText) {
-      this.markText = new GlyphText(this.fonts.fontFor(MARK, '0123456789'));
+      this.markText = new GlyphText(this.fonts.fontFor(GHOST_MARK, '0123456789'));
       this.markText.tint = 0x3b2a20;
       this.display.addChild(this.markText);
     }
