@@ -41,6 +41,8 @@ import { PageSettings } from './runtime/page/settings.ts';
 
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
 const CHIME_WITHIN_MS = 1000;
+/** Frames a menu runs before it draws the glyphs of the screens to come (half a second). */
+const AHEAD_AFTER_FRAMES = 30;
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
 const UPLOAD_BUDGET_MS = 2;
 
@@ -306,8 +308,9 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         drawing.scene.sync(shown.current, drawing.view.sceneWidth);
         drawing.ghost.sync(replays.playback ? null : replays.ghost);
-        // A quiet screen draws a glyph of the screens to come each frame: a run's first frame draws none.
-        if (!RUN_SCENES.has(shown.sceneName)) drawing.fonts.drawSomeAhead();
+        // A menu that has settled draws a glyph of the screens to come each frame: a run's first
+        // frame draws none, and a menu's first frames, busy with its own start, draw none either.
+        if (!RUN_SCENES.has(shown.sceneName) && shown.current.frame > AHEAD_AFTER_FRAMES && loaded.textures.waitingUploads === 0) drawing.fonts.drawSomeAhead();
         drawing.fonts.flush();
         loaded.renderer.render(drawing.frame.root);
       },
@@ -401,6 +404,7 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     texturesOnGpu: () => textures.onGpuPaths(),
     uploadFrames: () => [...textures.uploadFrames],
     glyphsDrawn: () => drawing.fonts.drawn,
+    glyphsAhead: () => drawing.fonts.aheadLeft,
     loop: frames.loop,
     scripted: frames.scripted,
     held: () => input.queue.held,

@@ -132,6 +132,8 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
   });
 
   it("the cat's run waits in silence for Play, then each press of the mouse jumps", async () => {
+    // A settled menu draws the texts of the screens to come, a glyph a frame, as a player reads it.
+    await page.waitForFunction(() => window.pawtrek!.glyphsAhead === 0, undefined, { timeout: 10_000 });
     const glyphsBefore = await page.evaluate(() => window.pawtrek!.glyphsDrawn);
     await clickOn(page, 'cat1');
     await waitForScene(page, 'state1');

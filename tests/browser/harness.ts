@@ -164,6 +164,7 @@ export interface PawtrekHook {
   texturesOnGpu: string[];
   uploadFrames: { ms: number; count: number }[];
   glyphsDrawn: number;
+  glyphsAhead: number;
   held: boolean;
   firstFrameMs: number | null;
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };

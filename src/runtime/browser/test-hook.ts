@@ -55,6 +55,8 @@ export interface TestHook {
   readonly uploadFrames: readonly { ms: number; count: number }[];
   /** Glyphs of the texts drawn so far. */
   readonly glyphsDrawn: number;
+  /** Texts of the screens to come whose glyphs are not all drawn yet. */
+  readonly glyphsAhead: number;
   /** Whether the page's input holds the button now (a pointer or a key down), as its events have arrived. */
   readonly held: boolean;
   timings(): FrameTimings;
@@ -144,6 +146,7 @@ export interface TestHookSources {
   readonly texturesOnGpu: () => string[];
   readonly uploadFrames: () => readonly { ms: number; count: number }[];
   readonly glyphsDrawn: () => number;
+  readonly glyphsAhead: () => number;
   readonly loop: FrameLoop;
   readonly scripted: ScriptedPresses;
   readonly held: () => boolean;
@@ -215,6 +218,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get held() {
       return s.held();
+    },
+    get glyphsAhead() {
+      return s.glyphsAhead();
     },
     get glyphsDrawn() {
       return s.glyphsDrawn();

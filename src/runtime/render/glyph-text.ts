@@ -256,6 +256,11 @@ export class GlyphFonts {
     for (const def of defs) this.ahead.push({ def, chars: charsFor(def, def.text) });
   }
 
+  /** Texts queued to draw ahead that are not all drawn yet. */
+  get aheadLeft(): number {
+    return this.ahead.length;
+  }
+
   /** Draws at most `most` queued glyphs; whether any are left. */
   drawSomeAhead(most = 1): boolean {
     let left = most;
