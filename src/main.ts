@@ -310,7 +310,8 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         drawing.ghost.sync(replays.playback ? null : replays.ghost);
         // A menu that has settled draws a glyph of the screens to come each frame: a run's first
         // frame draws none, and a menu's first frames, busy with its own start, draw none either.
-        if (!RUN_SCENES.has(shown.sceneName) && shown.current.frame > AHEAD_AFTER_FRAMES && loaded.textures.waitingUploads === 0) drawing.fonts.drawSomeAhead();
+        const ahead = drawing.fonts.aheadLeft > 0 && !RUN_SCENES.has(shown.sceneName) && shown.current.frame > AHEAD_AFTER_FRAMES;
+        if (ahead && loaded.textures.waitingUploads === 0) drawing.fonts.drawSomeAhead();
         drawing.fonts.flush();
         loaded.renderer.render(drawing.frame.root);
       },

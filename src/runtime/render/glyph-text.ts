@@ -261,8 +261,8 @@ export class GlyphFonts {
     return this.ahead.length;
   }
 
-  /** Draws at most `most` queued glyphs; whether any are left. */
-  drawSomeAhead(most = 1): boolean {
+  /** Draws at most `most` queued glyphs. */
+  drawSomeAhead(most = 1): void {
     let left = most;
     while (left > 0 && this.ahead.length > 0) {
       const { def, chars } = this.ahead[0];
@@ -270,7 +270,6 @@ export class GlyphFonts {
       if (drawn < left) this.ahead.shift();
       left -= drawn;
     }
-    return this.ahead.length > 0;
   }
 
   private font(def: TextObject): GlyphFont {

@@ -9,6 +9,7 @@
 import { ImageSource, Spritesheet, Texture, type CanvasSource, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { frameFile } from '../browser/asset-plan.ts';
+import type { Rows } from './shelves.ts';
 
 /**
  * Smooth sampling; mipmaps only where the view shrinks pictures enough to need them (they add a
@@ -315,7 +316,7 @@ export class TextureBank {
    * there yet, else only the bands of rows drawn on since (a few glyphs need not send the whole
    * page, and sending from a canvas costs about as much per row, whatever the row holds).
    */
-  sendDrawn(source: CanvasSource, bands: readonly { readonly y: number; readonly height: number }[]): void {
+  sendDrawn(source: CanvasSource, bands: readonly Rows[]): void {
     if (!this.renderer) return;
     if (!this.hasGpuData(source)) {
       this.upload(source);
