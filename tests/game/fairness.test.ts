@@ -9,8 +9,8 @@ import { seededRandom } from '../../src/shell/random.ts';
 import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
-import { autopilot } from '../helpers/autopilot.ts';
-import { AT, click, enterRun, scrolled } from '../helpers/play.ts';
+import { autopilotsFromPlay } from '../helpers/autopilot.ts';
+import { AT, click, enterRun } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
 
 /** The runner's mask, in its 192-pixel box: x from 39.9 to 135.6, bottom 183.6 below its top. */
@@ -75,6 +75,17 @@ describe.each(['cat', 'dog'] as const)('the gaps of the course with the %s', (wh
 const LEAST_GAP = 15;
 /** Where the ice tail begins: the placed course ends here. */
 const ICE_TAIL_START = ICE_TAIL_ROWS[0].x;
+/** The seeds of the ice tail's draws that a skilled cat plays round it. */
+const LAP_SEEDS = [1, 2, 3, 4, 5];
+
+// The long autopilot lines of this file, played once, side by side in child processes, when the
+// first test that needs them asks.
+// The acid section ends at x 33,952: about 5,200 frames at the speeds of the scores on the way.
+const ANSWERING = (who: 'cat' | 'dog') => [who, 1, 5_300, 6_000_000, { leastGap: LEAST_GAP, leastX: 0 }] as const;
+// 54,500 px of scroll by the top speed (score 7,500), then 10 px a frame: 20 passes by about 12,700.
+const LAPS = (seed: number) => ['cat', seed, 12_800, 6_000_000] as const;
+let played: ReturnType<typeof autopilotsFromPlay> | undefined;
+const lines = () => (played ??= autopilotsFromPlay([ANSWERING('cat'), ANSWERING('dog'), ...LAP_SEEDS.map(LAPS)]));
 
 describe('the course as a person who answers each landing plays it', () => {
   // A line of presses in which no press comes sooner than LEAST_GAP frames after the landing
@@ -82,14 +93,10 @@ describe('the course as a person who answers each landing plays it', () => {
   // at the landing: at no place of the placed course must the next press come before a person
   // can have seen where the last jump ended, nor must the runner be pushed back out of sight.
   // (The ice tail is drawn at random, each block within a climb of the one before: a test below.)
-  it.each(['cat', 'dog'] as const)('the %s gets through the ground, pillar and acid sections', (who) => {
-    const g = createHeadlessGame({ random: seededRandom(1) });
-    enterRun(g, who);
-    click(g, AT.play);
-    // The acid section ends at x 33,952: about 5,200 frames at the speeds of the scores on the way.
-    const line = autopilot(g, 5_300, 6_000_000, { leastGap: LEAST_GAP, leastX: 0 });
+  it.each(['cat', 'dog'] as const)('the %s gets through the ground, pillar and acid sections', async (who) => {
+    const line = (await lines())[who === 'cat' ? 0 : 1];
     expect(line.alive).toBe(true);
-    expect(scrolled(g.game)).toBeGreaterThan(ICE_TAIL_START);
+    expect(line.scrolled).toBeGreaterThan(ICE_TAIL_START);
     // Played again, the line keeps to that gap: frames from each landing to the next press.
     const again = createHeadlessGame({ random: seededRandom(1) });
     enterRun(again, who);
@@ -152,14 +159,9 @@ describe('the ice tail', () => {
     expect(player(kept).y).toBe(424);
   });
 
-  it.each([1, 2, 3, 4, 5])('a skilled cat goes 20 times round it, seed %i', (seed) => {
-    const g = createHeadlessGame({ random: seededRandom(seed) });
-    enterRun(g, 'cat');
-    click(g, AT.play);
-    // 54,500 px of scroll by the top speed (score 7,500), then 10 px a frame: 20 passes by about 12,700.
-    const frames = 12_800;
-    const line = autopilot(g, frames, 6_000_000);
+  it.each(LAP_SEEDS)('a skilled cat goes 20 times round it, seed %i', async (seed) => {
+    const line = (await lines())[2 + LAP_SEEDS.indexOf(seed)];
     expect(line.alive).toBe(true);
-    expect(scrolled(g.game)).toBeGreaterThan(ICE_TAIL_START + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
-  }, 120_000);
+    expect(line.scrolled).toBeGreaterThan(ICE_TAIL_START + 20 * (ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX));
+  }, 240_000);
 });

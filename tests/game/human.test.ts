@@ -8,8 +8,8 @@ import { playBoth, summarise } from '../helpers/human.ts';
 import { HUMAN_CHECK } from './human-check.ts';
 
 describe('the human-like player', () => {
-  it('at a reaction time of 13 frames: no place ends more than a third of the runs; the median gets past all the pillars', () => {
-    const summary = summarise(playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, HUMAN_CHECK.maxFrames));
+  it('at a reaction time of 13 frames: no place ends more than a third of the runs; the median gets past all the pillars', async () => {
+    const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, HUMAN_CHECK.maxFrames));
     const seen = JSON.stringify(summary);
     const ended = summary.places.filter((p) => p.place !== 'alive');
     expect(ended[0].runs, seen).toBeLessThanOrEqual(summary.runs / 3);

@@ -8,9 +8,12 @@
 // into a landing, or made in the frames before it that the jump keeps, jumps at the landing
 // itself, so such a move is no way round.
 
-import type { HeadlessGame } from '../../src/headless.ts';
+import { createHeadlessGame, type HeadlessGame } from '../../src/headless.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
+import { seededRandom } from '../../src/shell/random.ts';
+import { AT, click, enterRun, scrolled } from './play.ts';
+import { inProcesses } from './processes.ts';
 
 const NEUTRAL = { x: 100, y: 100 };
 const RUN_ON = [36, 18];
@@ -175,6 +178,28 @@ export function autopilot(
   for (const down of best) core.step({ ...NEUTRAL, down });
   return { presses: best, frames: best.length, alive };
 }
+
+/**
+ * A run from Play with `who`, its course drawn from `seed`, played by the autopilot: the line and
+ * how far the course scrolled by its end. Plain data, so that a process pool can play it.
+ */
+export function autopilotFromPlay(
+  who: 'cat' | 'dog',
+  seed: number,
+  frames: number,
+  budgetFrames?: number,
+  options?: AutopilotOptions,
+): AutopilotResult & { readonly scrolled: number } {
+  const g = createHeadlessGame({ random: seededRandom(seed) });
+  enterRun(g, who);
+  click(g, AT.play);
+  const line = autopilot(g, frames, budgetFrames, options);
+  return { ...line, scrolled: scrolled(g.game) };
+}
+
+/** Many of `autopilotFromPlay`, side by side in child processes; the results in the calls' order. */
+export const autopilotsFromPlay = (calls: readonly Readonly<Parameters<typeof autopilotFromPlay>>[]) =>
+  inProcesses(autopilotFromPlay, import.meta.url, calls);
 
 /** Replays presses from a running scene; returns the frames survived. */
 export function replay(g: HeadlessGame, presses: readonly boolean[]): number {

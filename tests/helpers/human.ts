@@ -42,6 +42,7 @@ import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
 import { AT, click, enterRun, scrolled } from './play.ts';
+import { inProcesses } from './processes.ts';
 
 const NEUTRAL = { x: 100, y: 100 };
 /** The right edge of the window, in scene pixels: what starts beyond it is not seen yet. */
@@ -416,7 +417,8 @@ export function summarise(runs: readonly HumanRun[]): HumanSummary {
   return { median, runs: runs.length, places };
 }
 
-/** Both runners over `seeds`, at one reaction time. */
-export function playBoth(reaction: number, seeds: readonly number[], spread: number, maxFrames: number): HumanRun[] {
-  return (['cat', 'dog'] as const).flatMap((who) => seeds.map((seed) => playHuman(who, { reaction, spread, seed, maxFrames })));
+/** Both runners over `seeds`, at one reaction time, each run in a process of its own. */
+export function playBoth(reaction: number, seeds: readonly number[], spread: number, maxFrames: number): Promise<HumanRun[]> {
+  const calls = (['cat', 'dog'] as const).flatMap((who) => seeds.map((seed): [typeof who, HumanOptions] => [who, { reaction, spread, seed, maxFrames }]));
+  return inProcesses(playHuman, import.meta.url, calls);
 }
