@@ -10,7 +10,10 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const started = performance.now();
+  console.log('browser tests: building the game...');
   const server = await serveBuild();
+  console.log(`browser tests: built in ${((performance.now() - started) / 1000).toFixed(1)} s, served at ${server.url}`);
   project.provide('gameUrl', server.url);
   return () => server.close();
 }

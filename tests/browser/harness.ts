@@ -2,7 +2,7 @@
 // preview, as players get it, or the development server), and headless Chromium from the system.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -288,6 +288,22 @@ export async function waitSteps(page: Page, count: number, timeout = 20_000): Pr
   await page.waitForFunction((t) => (window.pawtrek?.steps ?? 0) >= t, target, { timeout });
 }
 
+/**
+ * Waits for `count` of the page's display frames: time as the page sees it, for checks that
+ * something does not happen (a stopped game takes no step) that a busy machine cannot hurry.
+ */
+export async function displayFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let seen = 0;
+        const frame = () => (++seen >= n ? resolve() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+    count,
+  );
+}
+
 // ---- a held loop: the test runs the steps, presses land on exact steps ----
 
 /**
@@ -330,10 +346,15 @@ export async function enterRunHeld(page: Page, who: 'cat' | 'dog'): Promise<void
 
 export const ARTIFACTS = join(ROOT, 'test-artifacts', 'browser');
 
-/** Saves a screenshot of the page as test-artifacts/browser/<name>.png; returns its path. */
+/**
+ * Saves a screenshot of the page as test-artifacts/browser/<name>.png; returns its path. The file
+ * appears whole (written aside, then renamed), as test files run side by side.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);
-  await page.screenshot({ path });
+  const aside = `${path}.${process.pid}.part`;
+  writeFileSync(aside, await page.screenshot());
+  renameSync(aside, path);
   return path;
 }
