@@ -7,6 +7,7 @@ import {
   audioOf,
   clickAt,
   clickOn,
+  displayFrames,
   launchChromium,
   newGamePage,
   openGame,
@@ -67,7 +68,7 @@ describe('ads over the game', () => {
     const title = async () => (await audioOf(page)).channels[0];
     const before = await title();
     expect(before?.playing).toBe(true);
-    await page.waitForTimeout(800);
+    await displayFrames(page, 48);
     const during = await title();
     expect((await audioOf(page)).context).toBe('suspended');
     expect(during.seek).toBeCloseTo(before.seek, 1);
@@ -76,14 +77,14 @@ describe('ads over the game', () => {
     const start = await toClient(page, AT.start);
     await page.mouse.click(start.x, start.y);
     await page.keyboard.press('Space');
-    await page.waitForTimeout(300);
+    await displayFrames(page, 18);
     expect(await sceneName(page)).toBe('Menu');
 
     await page.locator(CLOSE).click();
     await interstitial.waitFor({ state: 'detached', timeout: 5_000 });
     // The music picks up where it was.
     await page.waitForFunction(() => window.pawtrek!.audio().context === 'running', undefined, { timeout: 5_000 });
-    await page.waitForTimeout(500);
+    await page.waitForFunction((seek) => window.pawtrek!.audio().channels[0].seek > seek + 0.2, during.seek, { timeout: 10_000 });
     const after = await title();
     expect(after.file).toBe(before.file);
     expect(after.seek).toBeGreaterThan(during.seek + 0.2);

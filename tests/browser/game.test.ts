@@ -86,9 +86,8 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
   });
 
   it('boots behind the loading screen to the title menu showing "High Score:0", filling the window', async () => {
-    const started = Date.now();
+    // How soon it boots is a figure of `npm run bench:browser`; here it must boot at all.
     await openGame(page, url);
-    expect(Date.now() - started).toBeLessThan(20_000);
     expect(await sceneName(page)).toBe('Menu');
     expect(await textOf(page, 'HScore')).toBe('High Score:0');
     const state = await page.evaluate(() => ({

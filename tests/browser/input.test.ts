@@ -12,6 +12,7 @@ import {
   audioOf,
   centreOf,
   clickOn,
+  displayFrames,
   instancesOf,
   launchChromium,
   newGamePage,
@@ -187,7 +188,7 @@ describe('the window', () => {
     expect(await message.isVisible()).toBe(true);
     expect(await message.innerText()).toMatch(/turn your phone/i);
     const steps = await stepsOf(page);
-    await page.waitForTimeout(400);
+    await displayFrames(page, 24);
     expect(await stepsOf(page)).toBe(steps);
     await screenshot(page, 'portrait');
 
@@ -207,7 +208,7 @@ describe('the window', () => {
     await page.setViewportSize(PHONE_PORTRAIT);
     await expect.poll(() => message.isVisible()).toBe(true);
     const held = await stepsOf(page);
-    await page.waitForTimeout(300);
+    await displayFrames(page, 18);
     expect(await stepsOf(page)).toBe(held);
     await context.close();
   });
@@ -217,13 +218,25 @@ describe('the window', () => {
     { device: 'a desktop, never', options: {}, fullScreen: false },
   ])('asks for the full screen on $device', async ({ options, fullScreen }) => {
     const { context, page } = await newGamePage(browser, options);
+    // Every request, counted as the page makes it (in the press's own handler).
+    await context.addInitScript(() => {
+      const request = Element.prototype.requestFullscreen;
+      const counted = window as unknown as { fullscreenRequests: number };
+      counted.fullscreenRequests = 0;
+      Element.prototype.requestFullscreen = function (this: Element, ...args: Parameters<typeof request>) {
+        counted.fullscreenRequests++;
+        return request.apply(this, args);
+      };
+    });
     await openGame(page, url);
     const at = await toClient(page, NOWHERE);
     if (options.hasTouch) await page.touchscreen.tap(at.x, at.y);
     else await page.mouse.click(at.x, at.y);
     await waitSteps(page, 5);
-    // The browser enters full screen a moment after the request, later on a busy machine.
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement), { timeout: 3000 }).toBe(fullScreen);
+    const requests = () => page.evaluate(() => (window as unknown as { fullscreenRequests: number }).fullscreenRequests);
+    expect(await requests()).toBe(fullScreen ? 1 : 0);
+    // The browser enters full screen a while after the request, later on a busy machine.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement), { timeout: 20_000 }).toBe(fullScreen);
     // Full screen or not, the game goes on in the same scene.
     expect(await sceneName(page)).toBe('Menu');
     await context.close();
@@ -244,19 +257,22 @@ describe('a hidden page', () => {
     const score = await variable(page, 'Score');
     const steps = await stepsOf(page);
     await expect.poll(async () => (await audioOf(page)).context).toBe('suspended');
-    await page.waitForTimeout(1500);
+    // The display's frames go on (the page is only told it is hidden): 1.5 s of them, no step.
+    await displayFrames(page, 90);
     expect(await stepsOf(page)).toBe(steps);
     expect(await variable(page, 'Score')).toBe(score);
 
+    // On the page's own clock, so a busy machine cannot stretch the time between the readings.
+    const pageNow = () => page.evaluate(() => performance.now());
+    const away = await pageNow();
     await setHidden(false);
-    const back = Date.now();
     await expect.poll(async () => (await audioOf(page)).context).toBe('running');
-    await page.waitForTimeout(500);
-    const ran = (await stepsOf(page)) - steps;
-    const elapsed = Date.now() - back;
+    await waitSteps(page, 30);
+    const [now, stepsNow] = await page.evaluate(() => [performance.now(), window.pawtrek!.steps]);
+    const ran = stepsNow - steps;
     // About one step per 1/60 s since it came back, none for the time away.
-    expect(ran).toBeGreaterThan(5);
-    expect(ran).toBeLessThanOrEqual(Math.ceil((elapsed / 1000) * 60) + 2);
+    expect(ran).toBeGreaterThanOrEqual(30);
+    expect(ran).toBeLessThanOrEqual(Math.ceil(((now - away) / 1000) * 60) + 2);
     const [player] = await instancesOf(page, 'Player');
     expect(player.visible).toBe(true);
     await page.close();

@@ -99,9 +99,9 @@ describe('the load order', () => {
     // Start while the selection's pictures are still on their way: its first frame waits for them.
     await clickOn(page, 'Start');
     await page.waitForFunction(() => window.pawtrek!.sceneName === 'Menu2', undefined, { timeout: 5_000 });
-    await page.waitForTimeout(400);
+    // The loading screen comes a moment into the wait, and the scene has not begun under it.
+    await expect.poll(() => page.locator('#loading').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.pawtrek!.sceneFrames)).toBe(0);
-    expect(await page.locator('#loading').isVisible()).toBe(true);
     later.release();
     await waitForScene(page, 'Menu2');
     await expect.poll(() => page.locator('#loading').isVisible()).toBe(false);

@@ -182,7 +182,10 @@ async function untilGameOver(page: Page): Promise<void> {
 const BLOCK_BANNER = () => {
   const append = Node.prototype.appendChild;
   Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
-    if (node instanceof HTMLElement && node.dataset.pawtrekAd === 'banner') throw new Error('blocked');
+    if (node instanceof HTMLElement && node.dataset.pawtrekAd === 'banner') {
+      (window as unknown as { bannerRefused: boolean }).bannerRefused = true;
+      throw new Error('blocked');
+    }
     return append.call(this, node) as T;
   };
 };
@@ -215,7 +218,7 @@ describe('every landscape screen, banner up and down', () => {
     await page.evaluate(() => window.pawtrek!.hold());
     await page.evaluate(() => window.pawtrek!.advance(1));
     if (bannerUp) await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
-    else await page.waitForTimeout(2000); // past the time a banner takes to come
+    else await page.waitForFunction(() => (window as unknown as { bannerRefused?: boolean }).bannerRefused === true, undefined, { timeout: 10_000 });
 
     for (const stop of STOPS) {
       expect(await sceneName(page)).toBe(stop.scene);
