@@ -55,12 +55,22 @@ const COYOTE_FRAMES = 5;
 export const JUMP_BUFFER_FRAMES = 6;
 /**
  * The fastest rise, in pixels per second, left after the key is let go: the rest of the rise is
- * then at most 360² / (2 × 1000) = 65 pixels, so a one-frame tap hops about 77 pixels (a hop that
- * clears a crate) and a release eases into the top instead of stopping dead. Of 300, 360 and
- * 420, 420 gave the human-like player higher medians but left the autopilot stuck in the ice tail
- * on some seeds; 360 keeps every course and seed passable.
+ * then at most 220² / (2 × 1000) = 24 pixels, so a one-frame tap hops about 37 pixels and is 30
+ * frames in the air, each frame held adds about 12 pixels, and a hold of about 20 frames is the
+ * full jump (281 pixels, 89 frames). A release eases into the top instead of stopping dead.
+ * At 360 the shortest hop rose 77 pixels and flew 46 frames: every small step became a long,
+ * precise flight that left a player who decides after each landing too little time on the next
+ * block. Of 160, 200, 220, 240, 260 and 300, the player who prepares its next press in the air
+ * scored the same on all (the whole placed course), the one who decides after landing best at
+ * 220 to 300; 220 is the highest that keeps a tap's flight near half a second.
  */
-export const RELEASE_RISE_SPEED = 360;
+export const RELEASE_RISE_SPEED = 220;
+/** What of the jump is ours beyond the character's settings: a run played with other values goes otherwise. */
+export const JUMP_TUNING = {
+  coyoteFrames: COYOTE_FRAMES,
+  bufferFrames: JUMP_BUFFER_FRAMES,
+  releaseRiseSpeed: RELEASE_RISE_SPEED,
+} as const;
 /** A floor that jumps further than this in one step was put elsewhere, not moved: let go of it. */
 const CARRY_LIMIT = 64;
 /** How far above the lowest point of the mask still counts as the feet. */

@@ -112,7 +112,7 @@ const DEATHS: readonly Death[] = [
     name: 'jumps low into a hanging saw',
     hazard: 'ob02',
     rows: [floor(), piece('ob02', 900, 260)],
-    held: (f) => f === 40,
+    held: (f) => f >= 40 && f < 46,
   },
   {
     name: 'falls into an acid pool',

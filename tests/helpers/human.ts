@@ -32,6 +32,11 @@
 // landing (into the saw over acid stretch 3, for a quarter of the dog's runs). It is now a hold
 // of 48 frames, let go in the air; on the old course that gives 2,320 to 2,580 at 13 frames
 // (30 runs per runner), still the figure people gave.
+//
+// A second, stricter model decides each jump only after the landing before it: its reaction
+// time counts from the landing, it makes no press in the air (none is kept for the landing) and
+// it plans nothing while it flies. People sit between the two: they watch a jump, but the place
+// it lands on still takes a moment to read. `decides` picks the model.
 
 import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-course.ts';
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
@@ -88,7 +93,15 @@ export interface HumanOptions {
   readonly courseSeed?: number;
   /** Stop after this many running frames; default 12,000 (about 3 minutes 20). */
   readonly maxFrames?: number;
+  /**
+   * When it can answer where a jump took it: from its release, having watched the flight
+   * ('release', the default), or only from the landing, with nothing planned in the air ('landing').
+   */
+  readonly decides?: Decides;
 }
+
+export type Decides = 'release' | 'landing';
+export const MODELS: readonly Decides[] = ['release', 'landing'];
 
 export interface HumanRun {
   readonly score: number;
@@ -140,7 +153,7 @@ const LOST: Outcome = { ok: false, pushed: false, same: false };
  * counts only if the runner is still on its feet when the next press can come, `reaction`
  * frames after the release: a person can answer it.
  */
-function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, reaction: number): Outcome {
+function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, reaction: number, decides: Decides): Outcome {
   core.restore(snap);
   const body = core.current.bodies[0].body;
   let from = body.onFloor ? body.floor : null;
@@ -160,7 +173,8 @@ function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, r
     if (body.onFloor && i >= hold) {
       const pushed = runner(core).x < startX - PUSH_TOLERANCE;
       const same = from !== null && body.floor === from;
-      return answerable(core, hold + reaction - i - 1) ? { ok: true, pushed, same } : LOST;
+      const wait = decides === 'landing' ? reaction - 1 : hold + reaction - i - 1;
+      return answerable(core, wait) ? { ok: true, pushed, same } : LOST;
     }
   }
   return LOST;
@@ -215,7 +229,7 @@ const VIABLE_WAITS = [0, 3, 6, 9, 12, 15];
 const VIABLE_HOLDS = [1, 8, 20, 48];
 
 /** Whether a person who has just landed here, and can press again after `reaction` frames, can go on. */
-function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
+function viable(core: Game, snap: GameSnapshot, reaction: number, decides: Decides): boolean {
   core.restore(snap);
   const startX = runner(core).x;
   const starts: GameSnapshot[] = [];
@@ -225,10 +239,12 @@ function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
     if (!running(core)) break;
     if (d === reaction + SAFE_RUN - 1) return true;
   }
+  // Deciding only once it has landed, it needs room for a press a little off its aim: take-offs
+  // from two of the waits must live.
+  const need = decides === 'landing' ? 2 : 1;
+  let found = 0;
   for (const s of starts) {
-    for (const hold of VIABLE_HOLDS) {
-      if (imagine(core, s, hold, startX, 0).ok) return true;
-    }
+    if (VIABLE_HOLDS.some((hold) => imagine(core, s, hold, startX, 0, 'release').ok) && ++found >= need) return true;
   }
   return false;
 }
@@ -237,7 +253,7 @@ function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
  * What a person would aim for from here: the middle of the widest window of surviving take-offs,
  * over every hold, that lands where it can go on from.
  */
-function choose(core: Game, reaction: number): Choice {
+function choose(core: Game, reaction: number, decides: Decides): Choice {
   const real = core.snapshot();
   hideUnseen(core);
   const seen = core.snapshot();
@@ -278,7 +294,7 @@ function choose(core: Game, reaction: number): Choice {
     }
   }
   const windows: Window[] = [];
-  const grid = HOLDS.map((hold) => starts.map((s) => imagine(core, s, hold, startX, reaction)));
+  const grid = HOLDS.map((hold) => starts.map((s) => imagine(core, s, hold, startX, reaction, decides)));
   for (let h = 0; h < HOLDS.length; h++) {
     const hold = HOLDS[h];
     // A hold is sure where the holds near it also live (the release lands off too); a window
@@ -308,7 +324,9 @@ function choose(core: Game, reaction: number): Choice {
   let choice: Choice | null = null;
   for (const w of windows.slice(0, MAX_CHECKS)) {
     const end = landing(core, starts[w.middle], w.hold);
-    if (end !== null && viable(core, end.snap, Math.max(0, w.hold + reaction - end.frames))) {
+    if (end === null) continue;
+    const answerIn = decides === 'landing' ? reaction : Math.max(0, w.hold + reaction - end.frames);
+    if (viable(core, end.snap, answerIn, decides)) {
       choice = { wait: first + w.middle * GRID, hold: w.hold };
       break;
     }
@@ -368,9 +386,11 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
   let releaseAt = -1;
   let lookAgainAt = 0;
   let lastFloor: Instance | null = null;
+  const afterLanding = options.decides === 'landing';
+  let wasOnFloor = onFloor(core);
   while (running(core) && frame < maxFrames) {
-    if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt) {
-      const choice = choose(core, options.reaction);
+    if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt && (!afterLanding || onFloor(core))) {
+      const choice = choose(core, options.reaction, options.decides ?? 'release');
       if (choice.wait < 0) lookAgainAt = frame + Math.max(1, choice.again ?? REPLAN);
       else {
         pressAt = Math.max(frame, frame + choice.wait + Math.round(normal(rand) * options.spread));
@@ -383,8 +403,14 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
     frame++;
     const body = core.current.bodies[0].body;
     if (body.onFloor) lastFloor = body.floor as Instance | null;
+    // Deciding after each landing: what the landing shows is known a reaction after it.
+    if (afterLanding && body.onFloor && !wasOnFloor) {
+      knownFrom = frame - 1 + options.reaction;
+      lookAgainAt = 0;
+    }
+    wasOnFloor = body.onFloor;
     if (pressAt >= 0 && frame >= releaseAt) {
-      knownFrom = releaseAt + options.reaction;
+      knownFrom = afterLanding ? (body.onFloor ? frame - 1 + options.reaction : Infinity) : releaseAt + options.reaction;
       pressAt = -1;
       releaseAt = -1;
       lookAgainAt = 0;
@@ -418,7 +444,15 @@ export function summarise(runs: readonly HumanRun[]): HumanSummary {
 }
 
 /** Both runners over `seeds`, at one reaction time, each run in a process of its own. */
-export function playBoth(reaction: number, seeds: readonly number[], spread: number, maxFrames: number): Promise<HumanRun[]> {
-  const calls = (['cat', 'dog'] as const).flatMap((who) => seeds.map((seed): [typeof who, HumanOptions] => [who, { reaction, spread, seed, maxFrames }]));
+export function playBoth(
+  reaction: number,
+  seeds: readonly number[],
+  spread: number,
+  maxFrames: number,
+  decides: Decides = 'release',
+): Promise<HumanRun[]> {
+  const calls = (['cat', 'dog'] as const).flatMap((who) =>
+    seeds.map((seed): [typeof who, HumanOptions] => [who, { reaction, spread, seed, maxFrames, decides }]),
+  );
   return inProcesses(playHuman, import.meta.url, calls);
 }

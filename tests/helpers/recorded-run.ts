@@ -13,7 +13,11 @@ import { AT } from './play.ts';
 export interface LiveRunPlan {
   readonly who: Runner;
   readonly seed: number;
-  /** Frames of the run scene before the press on Play (at least 0). */
+  /**
+   * Frames of the run scene before the press on Play (at least 0). The recorded line was played
+   * from a wait of 1 (the headless `enterRun`); another wait starts the runner's fall onto the
+   * first block at another frame, and the line may then part from its course.
+   */
   readonly wait: number;
   /** Running frames of the recorded line to play before letting go of the button for good. */
   readonly cut: number;

@@ -145,6 +145,38 @@ describe('jumping', () => {
     expect(hold).toBeGreaterThan(half);
   });
 
+  /** Height and frames in the air of a jump held for `held` frames from the floor. */
+  function flight(held: number): { height: number; air: number } {
+    const w = standing();
+    let top = w.c.y;
+    let air = 0;
+    for (let i = 0; i < 200; i++) {
+      w.step(undefined, i < held);
+      top = Math.min(top, w.c.y);
+      if (!w.body.onFloor) air++;
+      else if (i > held) break;
+    }
+    return { height: 400 - SIZE - top, air };
+  }
+
+  it.each([
+    { held: 1, why: 'a tap is a short hop of about half a second', height: [25, 50], air: [25, 32] },
+    { held: 4, why: 'a short press goes a little higher', height: [60, 90], air: [34, 44] },
+    { held: 10, why: 'a longer press about half the full height', height: [120, 160], air: [50, 62] },
+    { held: 48, why: 'a hold is the full jump', height: [278, 285], air: [86, 92] },
+  ])('$why', ({ held, height, air }) => {
+    const f = flight(held);
+    expect(f.height).toBeGreaterThanOrEqual(height[0]);
+    expect(f.height).toBeLessThanOrEqual(height[1]);
+    expect(f.air).toBeGreaterThanOrEqual(air[0]);
+    expect(f.air).toBeLessThanOrEqual(air[1]);
+  });
+
+  it('every frame held up to the full jump goes higher', () => {
+    const heights = Array.from({ length: 20 }, (_, i) => flight(i + 1).height);
+    for (let i = 1; i < heights.length; i++) expect(heights[i], `held ${i + 1}`).toBeGreaterThan(heights[i - 1]);
+  });
+
   it('a press in the air does nothing: no double jump', () => {
     const w = standing();
     w.step(undefined, true);

@@ -141,9 +141,9 @@ describe('jumping', () => {
 
   // A one-frame tap is held only on the floor, where Run wins; longer holds show Jump in the air.
   it.each([
-    { hold: 1, low: 60, high: 90, animation: ANIM.run },
-    { hold: 6, low: 120, high: 150, animation: ANIM.jump },
-    { hold: 20, low: 230, high: 260, animation: ANIM.jump },
+    { hold: 1, low: 30, high: 45, animation: ANIM.run },
+    { hold: 6, low: 85, high: 110, animation: ANIM.jump },
+    { hold: 20, low: 200, high: 240, animation: ANIM.jump },
     { hold: 100, low: 270, high: 285, animation: ANIM.jump },
   ])('a hold of $hold frames jumps $low to $high px and keeps its animation until landing', ({ hold, low, high, animation }) => {
     const jump = jumpWithHold(hold);
@@ -156,7 +156,7 @@ describe('jumping', () => {
   it('a release eases the rise into its top instead of stopping it dead', () => {
     const { rise } = jumpWithHold(3);
     // Still going up for a good while after the release, each frame a little less.
-    const steps = rise.slice(3, 15).map((h, i) => h - rise[2 + i]);
+    const steps = rise.slice(3, 12).map((h, i) => h - rise[2 + i]);
     expect(steps.every((d) => d > 0)).toBe(true);
     expect(steps[steps.length - 1]).toBeLessThan(steps[0]);
   });

@@ -160,8 +160,11 @@ export const wantsTestHook = (win: Window): boolean => new URLSearchParams(win.l
 /** The seed of `?test&seed=N`, or null. */
 export function testSeed(win: Window): number | null {
   const params = new URLSearchParams(win.location.search);
-  const seed = Number(params.get('seed'));
-  return params.has('test') && params.get('seed') !== '' && Number.isSafeInteger(seed) ? seed : null;
+  const raw = params.get('seed');
+  // No seed given: null, not Number(null), which is 0 and would fix every test run's course.
+  if (!params.has('test') || raw === null || raw.trim() === '') return null;
+  const seed = Number(raw);
+  return Number.isSafeInteger(seed) ? seed : null;
 }
 
 export function installTestHook(win: Window, s: TestHookSources): TestHook {
