@@ -304,6 +304,21 @@ export async function displayFrames(page: Page, count: number): Promise<void> {
   );
 }
 
+/**
+ * Puts the page's CSS animations and transitions `ms` into their run, as if that long had passed
+ * since each began: a repeating one exactly there, a finished one stays finished. A screenshot
+ * or a measure of an animated overlay then sees the same picture however busy the machine is.
+ */
+export async function animationsAt(page: Page, ms: number): Promise<void> {
+  await page.evaluate((t) => {
+    for (const animation of document.getAnimations()) {
+      const repeats = animation.effect?.getComputedTiming().iterations === Infinity;
+      const now = Number(animation.currentTime ?? 0);
+      if (repeats || now < t) animation.currentTime = t;
+    }
+  }, ms);
+}
+
 // ---- a held loop: the test runs the steps, presses land on exact steps ----
 
 /**

@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  animationsAt,
   clickAt,
   clickOn,
+  displayFrames,
   instancesOf,
   mouseHeld,
   launchChromium,
@@ -24,6 +26,7 @@ import {
   variable,
   waitForScene,
   waitForVariable,
+  waitSteps,
   pageErrors,
 } from './harness.ts';
 
@@ -183,7 +186,7 @@ describe('hints for a first-time player', () => {
       expect(inside(box, pulse!, 2)).toBe(true);
       expect(pulse!.width).toBeLessThan(box.width * 1.3);
     }
-    await page.waitForTimeout(800); // the pulse at its brightest
+    await animationsAt(page, 800); // the pulse at its brightest
     await screenshot(page, 'hint-pick');
 
     await pressWindowHeld(page, 'cat1');
@@ -200,7 +203,7 @@ describe('hints for a first-time player', () => {
     expect(Math.abs(hint.x - (runner.x + runner.width))).toBeLessThan(runner.width);
     expect(hint.y + hint.height).toBeLessThan(runner.y + runner.height / 2);
     expect(inside(hint, { x: 0, y: 0, width: 844, height: 390 })).toBe(true);
-    await page.waitForTimeout(500);
+    await animationsAt(page, 500);
     await screenshot(page, 'hint-waiting');
 
     // Play is no jump; the hint stays through the start of the run.
@@ -230,7 +233,7 @@ describe('hints for a first-time player', () => {
     expect(await shownBox(page, '.pick-pulse')).toBeNull();
     await pressWindowHeld(page, 'dog2');
     await advance(page, 30);
-    await page.waitForTimeout(100);
+    await displayFrames(page, 6);
     expect(await shownBox(page, '.jump-hint')).toBeNull();
     expect(errors).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
@@ -256,11 +259,12 @@ describe('the end of a run', () => {
     await advance(page, 20);
     await page.waitForFunction(() => document.querySelector('.new-best:not([hidden])')?.textContent?.includes('New best!') === true);
     expect(await chimes(page)).toBe(1);
-    await page.waitForTimeout(350);
+    await animationsAt(page, 350);
     await screenshot(page, 'finish-new-best');
 
     await advance(page, BANNER_FULL_AFTER);
-    await page.waitForTimeout(900);
+    // The burst's stars gone from over the banner.
+    await animationsAt(page, 1250);
     expect(await bannerRed(page)).toBeGreaterThan(500);
     await screenshot(page, 'finish-game-over');
     expect(errors).toEqual([]);
@@ -272,7 +276,7 @@ describe('the end of a run', () => {
     await enterRunHeld(again.page);
     await untilGameOver(again.page);
     await advance(again.page, BANNER_FULL_AFTER);
-    await again.page.waitForTimeout(300);
+    await displayFrames(again.page, 18);
     expect(await shownBox(again.page, '.new-best')).toBeNull();
     expect(await chimes(again.page)).toBe(0);
     expect(await buzzes(again.page)).toEqual([90]);
@@ -287,15 +291,16 @@ describe('losing the focus', () => {
     const { context, page, errors } = await freshPage();
     const blur = () => page.evaluate(() => window.dispatchEvent(new Event('blur')));
     const focus = () => page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    const stepsWithin = async (ms: number) => {
+    /** Steps run over the page's next `frames` display frames. */
+    const stepsWithin = async (frames: number) => {
       const before = await stepsOf(page);
-      await page.waitForTimeout(ms);
+      await displayFrames(page, frames);
       return (await stepsOf(page)) - before;
     };
 
     // On the title the game goes on without the focus, as it always did.
     await blur();
-    expect(await stepsWithin(300)).toBeGreaterThan(0);
+    await waitSteps(page, 10);
     await focus();
     expect(await shownBox(page, '.focus-cover')).toBeNull();
 
@@ -306,33 +311,34 @@ describe('losing the focus', () => {
     await waitForScene(page, 'state1');
     await clickOn(page, 'Play');
     await waitForVariable(page, 'State', 1);
-    await page.waitForTimeout(300);
+    await waitSteps(page, 18);
 
     await blur();
     const frozenAt = await stepsOf(page);
-    expect(await stepsWithin(600)).toBe(0);
+    expect(await stepsWithin(36)).toBe(0);
     expect(await page.evaluate(() => document.querySelector('.focus-cover')?.textContent)).toBe('Paused');
     await screenshot(page, 'focus-paused');
 
+    // Every text the cover shows, and the steps run when it showed, as the page changes it.
+    await page.evaluate(() => {
+      const node = document.querySelector<HTMLElement>('.focus-cover')!;
+      const seen: { text: string | null; steps: number }[] = [];
+      (window as unknown as { coverSeen: typeof seen }).coverSeen = seen;
+      const note = () => {
+        const text = node.hidden ? null : node.textContent;
+        if (seen.at(-1)?.text !== text) seen.push({ text, steps: window.pawtrek!.steps });
+      };
+      new MutationObserver(note).observe(node, { attributes: true, childList: true, characterData: true, subtree: true });
+    });
     await focus();
-    const counted: string[] = [];
-    const deadline = Date.now() + 5000;
-    while (Date.now() < deadline) {
-      const cover = await page.evaluate(() => {
-        const node = document.querySelector<HTMLElement>('.focus-cover')!;
-        return node.hidden ? null : node.textContent;
-      });
-      if (cover === null) break;
-      if (counted.at(-1) !== cover) {
-        counted.push(cover);
-        if (cover === '3') await screenshot(page, 'focus-countdown');
-        // Still held while counting.
-        expect(await stepsOf(page)).toBe(frozenAt);
-      }
-      await page.waitForTimeout(40);
-    }
-    expect(counted).toEqual(['3', '2', '1']);
-    expect(await stepsWithin(300)).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.querySelector('.focus-cover')?.textContent === '3');
+    await screenshot(page, 'focus-countdown');
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.focus-cover')!.hidden, undefined, { timeout: 10_000 });
+    const seen = await page.evaluate(() => (window as unknown as { coverSeen: { text: string | null; steps: number }[] }).coverSeen);
+    expect(seen.map((s) => s.text)).toEqual(['3', '2', '1', null]);
+    // Still held while counting.
+    expect(seen.slice(0, 3).map((s) => s.steps)).toEqual([frozenAt, frozenAt, frozenAt]);
+    await waitSteps(page, 10);
     expect(await variable(page, 'State')).toBe(1);
     expect(errors).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
@@ -435,12 +441,12 @@ describe('as a first-time player sees it', () => {
     await page.evaluate(() => window.pawtrek!.hold());
     await pressHeld(page, 'Start');
     await advance(page, 1);
-    await page.waitForTimeout(800);
+    await animationsAt(page, 800);
     await screenshot(page, `overlays-${name}-pick`);
     await pressWindowHeld(page, 'cat1');
     await advance(page, 40);
     await page.waitForFunction(() => document.querySelector('.jump-hint.shown') !== null);
-    await page.waitForTimeout(400);
+    await animationsAt(page, 400);
     const hint = (await shownBox(page, '.jump-hint'))!;
     expect(inside(hint, area)).toBe(true);
     for (const object of ['Play', 'HScore', 'ShowScore']) expect(overlaps(hint, await clientBox(page, object)), object).toBe(false);
@@ -449,11 +455,11 @@ describe('as a first-time player sees it', () => {
     await pressHeld(page, 'Play');
     await untilGameOver(page);
     await advance(page, 24);
-    await page.waitForTimeout(700); // past its pop
+    await animationsAt(page, 700); // past its pop
     const burst = (await shownBox(page, '.new-best-text'))!;
     expect(inside(burst, area)).toBe(true);
     await advance(page, BANNER_FULL_AFTER);
-    await page.waitForTimeout(700);
+    await animationsAt(page, 1400);
     expect(overlaps(burst, await clientBox(page, 'Backmenu'))).toBe(false);
     await screenshot(page, `overlays-${name}-new-best`);
     expect(errors).toEqual([]);
