@@ -8,16 +8,30 @@
 
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { AD_CONTENT_RATINGS, DEFAULT_AD_POLICY, type AdContentRating, type AdPolicy } from '../src/runtime/ads/policy.ts';
-import { TEST_AD_SETTINGS, type AdSettings } from '../src/services/ads.ts';
+import { AD_CONTENT_RATINGS, DEBUG_GEOGRAPHY_CODES, DEFAULT_AD_POLICY, type AdContentRating, type AdPolicy, type DebugGeography } from '../src/runtime/ads/policy.ts';
+import { IOS_TEST_AD_SETTINGS, TEST_AD_SETTINGS, type AdSettings } from '../src/services/ads.ts';
 
 type Env = Record<string, string | undefined>;
 
-/** The environment variable of each setting. */
+/** The environment variable of each setting: the game's own ids, which the Android app uses. */
 export const AD_SETTING_ENV: { readonly [K in keyof AdSettings]: string } = {
   adApplicationId: 'PAWTREK_AD_APPLICATION_ID',
   interstitialAdUnitId: 'PAWTREK_INTERSTITIAL_AD_UNIT_ID',
   bannerAdUnitId: 'PAWTREK_BANNER_AD_UNIT_ID',
+};
+
+/** The iOS app's ids: the ad network registers it as an app of its own, with units of its own. */
+export const IOS_AD_SETTING_ENV: { readonly [K in keyof AdSettings]: string } = {
+  adApplicationId: 'PAWTREK_IOS_AD_APPLICATION_ID',
+  interstitialAdUnitId: 'PAWTREK_IOS_INTERSTITIAL_AD_UNIT_ID',
+  bannerAdUnitId: 'PAWTREK_IOS_BANNER_AD_UNIT_ID',
+};
+
+export type AdPlatform = 'android' | 'ios';
+
+const PLATFORM_IDS: Record<AdPlatform, { readonly env: typeof AD_SETTING_ENV; readonly test: AdSettings }> = {
+  android: { env: AD_SETTING_ENV, test: TEST_AD_SETTINGS },
+  ios: { env: IOS_AD_SETTING_ENV, test: IOS_TEST_AD_SETTINGS },
 };
 
 const PREFIX = 'ca-app-pub-';
@@ -43,6 +57,8 @@ export const AD_POLICY_ENV = {
   childDirected: 'PAWTREK_ADS_CHILD_DIRECTED',
   underAgeOfConsent: 'PAWTREK_ADS_UNDER_AGE_OF_CONSENT',
   maxAdContentRating: 'PAWTREK_ADS_MAX_CONTENT_RATING',
+  testDevices: 'PAWTREK_ADS_TEST_DEVICES',
+  debugGeography: 'PAWTREK_ADS_DEBUG_GEOGRAPHY',
 } as const;
 
 /** Raised for settings that do not have the ad network's form; the message lists every problem. */
@@ -53,10 +69,10 @@ export class AdSettingsError extends Error {
   }
 }
 
-const name = (key: keyof AdSettings) => `${AD_SETTING_ENV[key]} (${key})`;
-
 /** Every way in which the settings break the ad network's form; empty when they are good. */
-export function adSettingsProblems(settings: AdSettings): string[] {
+export function adSettingsProblems(settings: AdSettings, platform: AdPlatform = 'android'): string[] {
+  const AD_SETTING_ENV = PLATFORM_IDS[platform].env;
+  const name = (key: keyof AdSettings) => `${AD_SETTING_ENV[key]} (${key})`;
   const problems: string[] = [];
   const publishers = new Map<keyof AdSettings, string>();
   for (const key of KEYS) {
@@ -80,24 +96,31 @@ export function adSettingsProblems(settings: AdSettings): string[] {
   return problems;
 }
 
-/** The settings from `env`, each defaulting to the public test identifier; throws AdSettingsError. */
-export function readAdSettings(env: Env): AdSettings {
+/**
+ * The settings from `env`, each defaulting to the public test identifier: the game's (Android's)
+ * or the iOS app's; throws AdSettingsError.
+ */
+export function readAdSettings(env: Env, platform: AdPlatform = 'android'): AdSettings {
+  const { env: names, test } = PLATFORM_IDS[platform];
   const value = (key: keyof AdSettings) => {
-    const raw = env[AD_SETTING_ENV[key]]?.trim();
-    return raw ? raw : TEST_AD_SETTINGS[key];
+    const raw = env[names[key]]?.trim();
+    return raw ? raw : test[key];
   };
   const settings: AdSettings = {
     adApplicationId: value('adApplicationId'),
     interstitialAdUnitId: value('interstitialAdUnitId'),
     bannerAdUnitId: value('bannerAdUnitId'),
   };
-  const problems = adSettingsProblems(settings);
-  if (problems.length === 0 && !isTestAdSettings(settings) && env[REAL_ADS_ENV]?.trim() !== 'true') {
+  const problems = adSettingsProblems(settings, platform);
+  if (problems.length === 0 && !isTestAdSettings(settings, platform) && !realAdsAsked(env)) {
     problems.push(`real ad ids are set but ${REAL_ADS_ENV} is not "true": set it to build with real ads, or unset the PAWTREK_*_ID settings`);
   }
   if (problems.length > 0) throw new AdSettingsError(problems);
   return settings;
 }
+
+/** Whether the build asks for real ads. */
+export const realAdsAsked = (env: Env) => env[REAL_ADS_ENV]?.trim() === 'true';
 
 /** The pacing and audience settings from `env`, each with its default; throws AdSettingsError. */
 export function readAdPolicy(env: Env): AdPolicy {
@@ -126,9 +149,31 @@ export function readAdPolicy(env: Env): AdPolicy {
     problems.push(`${AD_POLICY_ENV.maxAdContentRating} is ${JSON.stringify(text)}; expected one of ${AD_CONTENT_RATINGS.join(', ')}`);
     return 'General';
   };
+  const testDevices = raw('testDevices').split(/[\s,]+/).filter((id) => id !== '');
+  for (const id of testDevices) {
+    if (!/^[A-Za-z0-9-]{8,64}$/.test(id)) problems.push(`${AD_POLICY_ENV.testDevices} has ${JSON.stringify(id)}; expected device ids (letters, digits, dashes) separated by commas`);
+  }
+  const geography = (): DebugGeography => {
+    const text = raw('debugGeography').toUpperCase();
+    if (text === '' || text === 'OFF') return 'off';
+    if (text in DEBUG_GEOGRAPHY_CODES) return text as DebugGeography;
+    problems.push(`${AD_POLICY_ENV.debugGeography} is ${JSON.stringify(raw('debugGeography'))}; expected EEA, NOT_EEA or off`);
+    return 'off';
+  };
+  const iosUnits = (): Record<string, string> => {
+    try {
+      const game = readAdSettings(env, 'android');
+      const ios = readAdSettings(env, 'ios');
+      return { [game.interstitialAdUnitId]: ios.interstitialAdUnitId, [game.bannerAdUnitId]: ios.bannerAdUnitId };
+    } catch (error) {
+      if (error instanceof AdSettingsError) problems.push(...error.problems);
+      return {};
+    }
+  };
   const policy: AdPolicy = {
     pacing: { gapSeconds: seconds('gapSeconds'), startDelaySeconds: seconds('startDelaySeconds') },
     audience: { childDirected: flag('childDirected'), underAgeOfConsent: flag('underAgeOfConsent'), maxAdContentRating: rating() },
+    phone: { iosUnits: iosUnits(), testDevices, debugGeography: geography() },
   };
   if (problems.length > 0) throw new AdSettingsError(problems);
   return policy;
@@ -139,9 +184,9 @@ export function buildEnv(mode: string, envDir: string | false = process.cwd()): 
   return loadEnv(mode, envDir, '');
 }
 
-/** Whether these are the ad network's public test identifiers. */
-export function isTestAdSettings(settings: AdSettings): boolean {
-  return KEYS.every((key) => settings[key] === TEST_AD_SETTINGS[key]);
+/** Whether these are the ad network's public test identifiers (of the game, or of the iOS app). */
+export function isTestAdSettings(settings: AdSettings, platform: AdPlatform = 'android'): boolean {
+  return KEYS.every((key) => settings[key] === PLATFORM_IDS[platform].test[key]);
 }
 
 /**

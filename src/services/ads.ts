@@ -53,6 +53,13 @@ export const TEST_AD_SETTINGS: AdSettings = {
   bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
 };
 
+/** The same for the iOS app, which the ad network counts as an app of its own with its own units. */
+export const IOS_TEST_AD_SETTINGS: AdSettings = {
+  adApplicationId: 'ca-app-pub-3940256099942544~1458002511',
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/4411468910',
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/2934735716',
+};
+
 /** A client with nothing to show: what an ad blocker or a missing network looks like. */
 export const noAds: AdClient = {
   requestInterstitial() {},

@@ -4,7 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { ADMOB_EVENTS, CapacitorAdClient, PRESENT_TIMEOUT_MS, type AdMobLike, type ConsentInfoLike } from '../../src/runtime/ads/capacitor-ads.ts';
-import type { AdAudience } from '../../src/runtime/ads/policy.ts';
+import type { AdAudience, PhoneAdSettings } from '../../src/runtime/ads/policy.ts';
 import { AdScreen } from '../../src/runtime/ads/screen.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { AT, ManualClock, press, runToGameOver } from './recording.ts';
@@ -22,8 +22,18 @@ interface Deferred {
 
 type Method = Exclude<keyof AdMobLike, 'addListener'>;
 
-/** A fake plugin: records calls; each method answers at once unless told to wait or fail. */
+/**
+ * A fake plugin: records calls; each method answers at once unless told to wait or fail. It keeps
+ * the rules of the plugin's native code per platform: on iOS the consent and privacy forms reject
+ * with "No ViewController" until `initialize` has run, and the consent form rejects when the
+ * answer had none; on Android the tracking calls only answer "authorized". Any ad load made
+ * before the SDK started, or while the last consent answer did not allow ads, is a violation.
+ */
 class FakeAdMob implements AdMobLike {
+  platform: 'android' | 'ios' = 'android';
+  readonly violations: string[] = [];
+  private initialized = false;
+  private allowsAds: boolean | undefined;
   readonly calls: { method: string; args: unknown[] }[] = [];
   readonly listeners = new Map<string, ((info?: unknown) => void)[]>();
   /** Methods whose promises stay open until the test settles them. */
@@ -44,37 +54,64 @@ class FakeAdMob implements AdMobLike {
   afterForm: ConsentInfoLike = { status: 'OBTAINED', canRequestAds: true, isConsentFormAvailable: true, privacyOptionsRequirementStatus: 'REQUIRED' };
   tracking = 'notDetermined';
 
+  /** iOS wires its forms inside `initialize`. */
+  private formsWired(method: Method): Promise<never> | null {
+    if (this.platform === 'ios' && !this.initialized) {
+      this.calls.push({ method, args: [] });
+      return Promise.reject(new Error('No ViewController'));
+    }
+    return null;
+  }
+  private load(method: Method, args: unknown[]): Promise<never> {
+    if (!this.initialized || this.allowsAds !== true) this.violations.push(`${method} before ${this.initialized ? 'consent' : 'initialize'}`);
+    return this.answer(method, args);
+  }
+
   initialize(...args: unknown[]) {
-    return this.answer('initialize', args);
+    return this.answer('initialize', args).then(() => {
+      this.initialized = true;
+    }) as Promise<never>;
   }
   requestConsentInfo(...args: unknown[]) {
-    return this.answer('requestConsentInfo', args).then(() => this.consent);
+    return this.answer('requestConsentInfo', args).then(() => {
+      this.allowsAds = this.consent.canRequestAds;
+      return this.consent;
+    });
   }
   showConsentForm() {
-    return this.answer('showConsentForm', []).then(() => this.afterForm);
+    const refused = this.formsWired('showConsentForm');
+    if (refused) return refused;
+    if (this.platform === 'ios' && this.consent.isConsentFormAvailable === false) {
+      this.calls.push({ method: 'showConsentForm', args: [] });
+      return Promise.reject(new Error('Consent Form not available'));
+    }
+    return this.answer('showConsentForm', []).then(() => {
+      this.allowsAds = this.afterForm.canRequestAds;
+      return this.afterForm;
+    });
   }
   showPrivacyOptionsForm() {
-    return this.answer('showPrivacyOptionsForm', []);
+    return this.formsWired('showPrivacyOptionsForm') ?? this.answer('showPrivacyOptionsForm', []);
   }
   trackingAuthorizationStatus() {
-    return this.answer('trackingAuthorizationStatus', []).then(() => ({ status: this.tracking }));
+    return this.answer('trackingAuthorizationStatus', []).then(() => ({ status: this.platform === 'ios' ? this.tracking : 'authorized' }));
   }
   requestTrackingAuthorization() {
     return this.answer('requestTrackingAuthorization', []).then(() => {
-      this.tracking = 'authorized';
+      if (this.platform === 'ios') this.tracking = 'authorized';
     });
   }
   setApplicationMuted(...args: unknown[]) {
     return this.answer('setApplicationMuted', args);
   }
   prepareInterstitial(...args: unknown[]) {
-    return this.answer('prepareInterstitial', args);
+    return this.load('prepareInterstitial', args);
   }
   showInterstitial() {
     return this.answer('showInterstitial', []);
   }
   showBanner(...args: unknown[]) {
-    return this.answer('showBanner', args);
+    return this.load('showBanner', args);
   }
   hideBanner() {
     return this.answer('hideBanner', []);
@@ -115,8 +152,9 @@ class FakeAdMob implements AdMobLike {
   }
 }
 
-function setup(options: { platform?: string; plugin?: FakeAdMob; audience?: AdAudience } = {}) {
+function setup(options: { platform?: 'android' | 'ios'; plugin?: FakeAdMob; audience?: AdAudience; phone?: PhoneAdSettings } = {}) {
   const plugin = options.plugin ?? new FakeAdMob();
+  plugin.platform = options.platform ?? 'android';
   const clock = new ManualClock();
   const screen = new AdScreen();
   const privacy: boolean[] = [];
@@ -128,6 +166,7 @@ function setup(options: { platform?: string; plugin?: FakeAdMob; audience?: AdAu
     now: () => clock.now,
     pacing: { gapSeconds: 0, startDelaySeconds: 0 },
     audience: options.audience,
+    phone: options.phone,
     onPrivacyEntry: (required) => privacy.push(required),
   });
   return { plugin, clock, screen, ads, privacy };
@@ -223,24 +262,88 @@ describe('consent first', () => {
     expect(state(ads)).toEqual(NOTHING);
   });
 
-  it('on iOS the tracking prompt follows the consent form, never comes before it, and only when not yet answered', async () => {
+  it.each([
+    ['android', ['requestConsentInfo', 'showConsentForm', 'initialize']],
+    // The plugin wires its iOS forms inside initialize: the SDK starts first, the tracking prompt follows the form.
+    ['ios', ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization']],
+  ] as const)('on %s: the order the plugin needs, the form shown, and no ad asked for before consent allows it', async (platform, order) => {
     const plugin = new FakeAdMob();
     plugin.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
-    const { ads } = setup({ plugin, platform: 'ios' });
+    const { ads, privacy } = setup({ plugin, platform });
     requestBoth(ads);
     await settle();
-    expect(plugin.all().slice(0, 5)).toEqual(['requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize']);
+    expect(plugin.all().slice(0, order.length)).toEqual(order);
+    expect(plugin.all().slice(order.length).sort()).toEqual([...LOADS].sort());
+    expect(plugin.violations).toEqual([]);
+    expect(privacy).toEqual([true]);
+    // The privacy entry then opens its form, which on iOS also needs the started SDK.
+    await ads.openPrivacyOptions();
+    expect(plugin.all().at(-1)).toBe('showPrivacyOptionsForm');
+  });
 
+  it("the fake keeps the plugin's iOS rule: a form before initialize is refused", async () => {
+    const plugin = new FakeAdMob();
+    plugin.platform = 'ios';
+    await expect(plugin.showConsentForm()).rejects.toThrow('No ViewController');
+    await expect(plugin.showPrivacyOptionsForm()).rejects.toThrow('No ViewController');
+  });
+
+  it('on iOS the tracking prompt comes only while not yet answered, and never in an app for children', async () => {
     const answered = new FakeAdMob();
     answered.tracking = 'denied';
     setup({ plugin: answered, platform: 'ios' });
     await settle();
-    expect(answered.all()).toEqual(['requestConsentInfo', 'trackingAuthorizationStatus', 'initialize']);
+    expect(answered.all()).toEqual(['initialize', 'requestConsentInfo', 'trackingAuthorizationStatus']);
+
+    const forChildren = new FakeAdMob();
+    forChildren.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+    const { ads } = setup({ plugin: forChildren, platform: 'ios', audience: { childDirected: true, underAgeOfConsent: true, maxAdContentRating: 'General' } });
+    requestBoth(ads);
+    await settle();
+    expect(forChildren.all().filter((m) => m.startsWith('tracking') || m === 'requestTrackingAuthorization')).toEqual([]);
+    expect(forChildren.all()).toContain('showConsentForm');
+    expect(forChildren.violations).toEqual([]);
 
     const android = new FakeAdMob();
     setup({ plugin: android, platform: 'android' });
     await settle();
     expect(android.all()).not.toContain('requestTrackingAuthorization');
+  });
+
+  it.each(['android', 'ios'] as const)('on %s, refusal in the form loads nothing, and neither does a form that cannot be shown', async (platform) => {
+    for (const arrange of [
+      (p: FakeAdMob) => {
+        p.afterForm = { status: 'REQUIRED', canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' };
+      },
+      (p: FakeAdMob) => {
+        p.consent = { ...p.consent, isConsentFormAvailable: undefined };
+        p.failing.add('showConsentForm');
+      },
+    ]) {
+      const plugin = new FakeAdMob();
+      plugin.consent = { status: 'REQUIRED', canRequestAds: false, isConsentFormAvailable: true };
+      arrange(plugin);
+      const { ads } = setup({ plugin, platform });
+      requestBoth(ads);
+      await settle();
+      requestBoth(ads);
+      await settle();
+      expect(plugin.all().filter((m) => LOADS.includes(m))).toEqual([]);
+      expect(plugin.violations).toEqual([]);
+      expect(state(ads)).toEqual(NOTHING);
+    }
+  });
+
+  it("a developer's test devices and debug geography reach the consent request and the SDK's start", async () => {
+    const devices = ['33BE2250B43518CCDA7DE426D04EE231'];
+    const { plugin } = setup({ platform: 'ios', phone: { iosUnits: {}, testDevices: devices, debugGeography: 'EEA' } });
+    await settle();
+    expect(plugin.last('requestConsentInfo')).toEqual([{ tagForUnderAgeOfConsent: false, debugGeography: 1, testDeviceIdentifiers: devices }]);
+    expect(plugin.last('initialize')).toEqual([expect.objectContaining({ initializeForTesting: true, testingDevices: devices })]);
+    const plain = setup();
+    await settle();
+    expect(plain.plugin.last('requestConsentInfo')).toEqual([{ tagForUnderAgeOfConsent: false }]);
+    expect(plain.plugin.last('initialize')?.[0]).not.toHaveProperty('initializeForTesting');
   });
 
   it("the audience settings reach the SDK's start and the consent request", async () => {
@@ -462,18 +565,22 @@ describe('the pacing on the phone', () => {
 });
 
 describe('which unit on which platform', () => {
+  const IOS_BANNER = 'ca-app-pub-3940256099942544/2934735716';
+  const IOS_INTERSTITIAL = 'ca-app-pub-3940256099942544/4411468910';
+  const SECOND = 'ca-app-pub-3940256099942544/2435281174';
   it.each([
-    ['android', '', BANNER],
-    ['android', 'ca-app-pub-3940256099942544/2934735716', BANNER],
-    ['ios', '', BANNER],
-    ['ios', 'ca-app-pub-3940256099942544/2934735716', 'ca-app-pub-3940256099942544/2934735716'],
-  ])('on %s with second id %j: %s', async (platform, secondId, expected) => {
+    ['android', '', BANNER, INTERSTITIAL],
+    ['android', SECOND, BANNER, INTERSTITIAL],
+    // The game passes an empty second id: the iOS app's own units stand for the game's.
+    ['ios', '', IOS_BANNER, IOS_INTERSTITIAL],
+    ['ios', SECOND, SECOND, SECOND],
+  ] as const)('on %s with second id %j: banner %s, interstitial %s', async (platform, secondId, banner, interstitial) => {
     const { plugin, ads } = setup({ platform });
     ads.requestBanner(BANNER, secondId, false, true, true, false);
-    ads.requestInterstitial(BANNER, secondId, true, false);
+    ads.requestInterstitial(INTERSTITIAL, secondId, true, false);
     await settle();
-    expect(plugin.last('showBanner')).toEqual([expect.objectContaining({ adId: expected })]);
-    expect(plugin.last('prepareInterstitial')).toEqual([{ adId: expected }]);
+    expect(plugin.last('showBanner')).toEqual([expect.objectContaining({ adId: banner })]);
+    expect(plugin.last('prepareInterstitial')).toEqual([{ adId: interstitial }]);
   });
 });
 

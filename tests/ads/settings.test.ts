@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { AD_POLICY_ENV, AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdPolicy, readAdSettings } from '../../build/ad-settings.ts';
 import { DEFAULT_AD_POLICY } from '../../src/runtime/ads/policy.ts';
-import { TEST_AD_SETTINGS } from '../../src/services/ads.ts';
+import { IOS_TEST_AD_SETTINGS, TEST_AD_SETTINGS } from '../../src/services/ads.ts';
 
 const PUB = '1234567890123456';
 const good = {
@@ -77,15 +77,40 @@ describe('reading the ad settings', () => {
         PAWTREK_ADS_UNDER_AGE_OF_CONSENT: 'false',
         PAWTREK_ADS_MAX_CONTENT_RATING: 'Teen',
       }),
-    ).toEqual({ pacing: { gapSeconds: 0, startDelaySeconds: 30.5 }, audience: { childDirected: true, underAgeOfConsent: false, maxAdContentRating: 'Teen' } });
+    ).toMatchObject({ pacing: { gapSeconds: 0, startDelaySeconds: 30.5 }, audience: { childDirected: true, underAgeOfConsent: false, maxAdContentRating: 'Teen' } });
     const bad: [keyof typeof AD_POLICY_ENV, string][] = [
       ['gapSeconds', '-5'],
       ['gapSeconds', '2m'],
       ['startDelaySeconds', '1e9'],
       ['childDirected', 'yes'],
       ['maxAdContentRating', 'G'],
+      ['testDevices', 'abc'],
+      ['testDevices', '33BE2250B43518CCDA7DE426D04EE231,<script>'],
+      ['debugGeography', 'EU'],
     ];
     for (const [key, value] of bad) expect(() => readAdPolicy({ [AD_POLICY_ENV[key]]: value })).toThrow(AD_POLICY_ENV[key]);
+  });
+
+  it("the phone's settings: the iOS app's own units standing for the game's, test devices, the consent's debug geography", () => {
+    const ios = {
+      PAWTREK_IOS_AD_APPLICATION_ID: 'ca-app-pub-1234567890123456~4444444444',
+      PAWTREK_IOS_INTERSTITIAL_AD_UNIT_ID: 'ca-app-pub-1234567890123456/5555555555',
+      PAWTREK_IOS_BANNER_AD_UNIT_ID: 'ca-app-pub-1234567890123456/6666666666',
+    };
+    expect(readAdPolicy({ ...good, ...ios, PAWTREK_REAL_ADS: 'true', PAWTREK_ADS_TEST_DEVICES: '33BE2250B43518CCDA7DE426D04EE231, 2077ef9a63d2b398840261c8221a0c9b', PAWTREK_ADS_DEBUG_GEOGRAPHY: 'eea' }).phone).toEqual({
+      iosUnits: { [good.PAWTREK_INTERSTITIAL_AD_UNIT_ID]: ios.PAWTREK_IOS_INTERSTITIAL_AD_UNIT_ID, [good.PAWTREK_BANNER_AD_UNIT_ID]: ios.PAWTREK_IOS_BANNER_AD_UNIT_ID },
+      testDevices: ['33BE2250B43518CCDA7DE426D04EE231', '2077ef9a63d2b398840261c8221a0c9b'],
+      debugGeography: 'EEA',
+    });
+    // Unset: the iOS test units stand for the game's test units, so an iOS test build gets iOS test ads.
+    expect(readAdSettings({}, 'ios')).toEqual(IOS_TEST_AD_SETTINGS);
+    expect(readAdPolicy({}).phone.iosUnits).toEqual({
+      [TEST_AD_SETTINGS.interstitialAdUnitId]: IOS_TEST_AD_SETTINGS.interstitialAdUnitId,
+      [TEST_AD_SETTINGS.bannerAdUnitId]: IOS_TEST_AD_SETTINGS.bannerAdUnitId,
+    });
+    // The iOS ids follow the same rules, named by their own variables.
+    expect(() => readAdSettings(ios, 'ios')).toThrow('PAWTREK_REAL_ADS');
+    expect(() => readAdPolicy({ ...ios, PAWTREK_IOS_BANNER_AD_UNIT_ID: 'x', PAWTREK_REAL_ADS: 'true' })).toThrow('PAWTREK_IOS_BANNER_AD_UNIT_ID');
   });
 
   it('lists every malformed setting in one message', () => {

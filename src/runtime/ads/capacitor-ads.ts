@@ -4,18 +4,23 @@
 //
 // Consent comes first. Before any ad is asked for, the client asks the plugin for the player's
 // consent information and shows the consent form when one is required; on iOS the tracking
-// prompt follows the form, never comes before it. Only then does the SDK start (with the
-// audience flags of the build settings), and only if the answer allows ads at all: every plugin
-// call of the game waits behind that, so requests made meanwhile are carried out after it, or
-// dropped for the session when ads may not be requested. A plugin that fails to load, to answer
-// or that throws leaves the record at "nothing ready": the game goes on.
+// prompt follows the form, never comes before it, and never comes in an app set as directed at
+// children. Ads are loaded only if the answer allows them (`canRequestAds`): every ad call of the
+// game waits behind that, so requests made meanwhile are carried out after it, or dropped for the
+// session when ads may not be requested. A plugin that fails to load, to answer or that throws
+// leaves the record at "nothing ready": the game goes on.
+//
+// The order of the SDK's start differs by platform, as the plugin's native code does: on iOS it
+// sets up its consent forms only inside `initialize` (before it, the forms reject with "No
+// ViewController"), so there the SDK starts first; on Android the forms need no started SDK, and
+// the SDK starts only once the answer allows ads.
 //
 // The application id is not passed here: the native SDK reads it from the app's own manifest
 // (AndroidManifest.xml on Android, Info.plist on iOS), which `npm run app:android` writes.
 
 import type { AdMobPlugin, BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { AdMachine, type AdMachineOptions, type AdTransport, type AdUnit, type BannerRequest, type Outcome, type Presentation } from './ad-machine.ts';
-import { DEFAULT_AD_POLICY, type AdAudience, type AdContentRating } from './policy.ts';
+import { DEBUG_GEOGRAPHY_CODES, DEFAULT_AD_POLICY, DEFAULT_PHONE_ADS, type AdAudience, type AdContentRating, type PhoneAdSettings } from './policy.ts';
 
 export interface AdMobListenerHandle {
   remove(): Promise<void> | void;
@@ -38,7 +43,7 @@ export interface AdMobLike {
     tagForUnderAgeOfConsent?: boolean;
     maxAdContentRating?: `${AdContentRating}`;
   }): Promise<void>;
-  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean }): Promise<ConsentInfoLike>;
+  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean; debugGeography?: number; testDeviceIdentifiers?: string[] }): Promise<ConsentInfoLike>;
   showConsentForm(): Promise<ConsentInfoLike>;
   showPrivacyOptionsForm(): Promise<void>;
   trackingAuthorizationStatus(): Promise<{ status: string }>;
@@ -97,6 +102,8 @@ export interface CapacitorAdClientOptions extends AdMachineOptions {
   /** The Capacitor platform name: a non-empty second unit id serves 'ios', and iOS asks for tracking. */
   readonly platform?: string;
   readonly audience?: AdAudience;
+  /** The iOS app's own units, test devices and the consent's debug geography. */
+  readonly phone?: PhoneAdSettings;
   /** Told whether the consent answer asks for a way to change it (a "Privacy" entry). */
   readonly onPrivacyEntry?: (required: boolean) => void;
 }
@@ -105,29 +112,57 @@ const ignore = () => {};
 const NO_PLUGIN = new Error('The ad plugin is not available');
 const NO_CONSENT = new Error('Ads may not be requested in this session');
 
-/** The consent answer, then the SDK's start: resolves to the plugin, or rejects when there may be no ads. */
-async function startPlugin(plugin: AdMobLike, platform: string, audience: AdAudience, privacyEntry: (required: boolean) => void): Promise<AdMobLike> {
-  let info = await plugin.requestConsentInfo({ tagForUnderAgeOfConsent: audience.underAgeOfConsent });
-  if (info.canRequestAds !== true && info.status === 'REQUIRED' && info.isConsentFormAvailable !== false) {
-    info = await plugin.showConsentForm();
+/** Whether the answer asks for the consent form, and the plugin can show one. */
+const formNeeded = (info: ConsentInfoLike) => info.canRequestAds !== true && info.status === 'REQUIRED' && info.isConsentFormAvailable !== false;
+
+/** The plugin calls that start the SDK and ask for consent, in the order the platform needs. */
+class ConsentStart {
+  /** Resolves once the consent and privacy forms can be shown (iOS: after `initialize`). */
+  readonly formsReady: Promise<void>;
+  /** The plugin once ads may be loaded; rejects when there may be none in this session. */
+  readonly started: Promise<AdMobLike>;
+
+  constructor(
+    plugin: AdMobLike,
+    platform: string,
+    audience: AdAudience,
+    phone: PhoneAdSettings,
+    privacyEntry: (required: boolean) => void,
+  ) {
+    const testing = phone.testDevices.length > 0 ? { initializeForTesting: true, testingDevices: [...phone.testDevices] } : {};
+    const initialize = () =>
+      plugin.initialize({
+        ...testing,
+        tagForChildDirectedTreatment: audience.childDirected,
+        tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+        maxAdContentRating: audience.maxAdContentRating,
+      });
+    const ios = platform === 'ios';
+    const early = ios ? attempt(initialize) : Promise.resolve();
+    this.formsReady = early;
+    this.started = early.then(async () => {
+      let info = await plugin.requestConsentInfo({
+        tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+        ...(phone.debugGeography !== 'off' ? { debugGeography: DEBUG_GEOGRAPHY_CODES[phone.debugGeography] } : {}),
+        ...(phone.testDevices.length > 0 ? { testDeviceIdentifiers: [...phone.testDevices] } : {}),
+      });
+      if (formNeeded(info)) info = await plugin.showConsentForm();
+      privacyEntry(info.privacyOptionsRequirementStatus === 'REQUIRED');
+      // After the form: the tracking prompt is the system's, asked once; an app for children
+      // may not track at all, so it never asks.
+      if (ios && !audience.childDirected) {
+        try {
+          const tracking = await plugin.trackingAuthorizationStatus();
+          if (tracking.status === 'notDetermined') await plugin.requestTrackingAuthorization();
+        } catch {
+          // Without an answer the SDK treats the player as not tracked.
+        }
+      }
+      if (info.canRequestAds !== true) throw NO_CONSENT;
+      if (!ios) await initialize();
+      return plugin;
+    });
   }
-  privacyEntry(info.privacyOptionsRequirementStatus === 'REQUIRED');
-  if (platform === 'ios') {
-    // After the form: the tracking prompt is the system's, and only asked once.
-    try {
-      const tracking = await plugin.trackingAuthorizationStatus();
-      if (tracking.status === 'notDetermined') await plugin.requestTrackingAuthorization();
-    } catch {
-      // Without an answer the SDK treats the player as not tracked.
-    }
-  }
-  if (info.canRequestAds !== true) throw NO_CONSENT;
-  await plugin.initialize({
-    tagForChildDirectedTreatment: audience.childDirected,
-    tagForUnderAgeOfConsent: audience.underAgeOfConsent,
-    maxAdContentRating: audience.maxAdContentRating,
-  });
-  return plugin;
 }
 
 /** Plugin calls for the shared record. */
@@ -148,6 +183,7 @@ class CapacitorTransport implements AdTransport {
   constructor(options: CapacitorAdClientOptions) {
     const platform = options.platform ?? '';
     this.platform = platform;
+    this.phone = options.phone ?? DEFAULT_PHONE_ADS;
     this.loaded = attempt(options.loadPlugin)
       .then(async (plugin) => {
         await this.listen(plugin);
@@ -161,11 +197,20 @@ class CapacitorTransport implements AdTransport {
         // The page's failure is its own.
       }
     };
-    this.started = this.loaded
-      .then((plugin) => (plugin ? startPlugin(plugin, platform, options.audience ?? DEFAULT_AD_POLICY.audience, privacyEntry) : null))
-      .catch(() => null);
+    const start = this.loaded.then((plugin) =>
+      plugin ? new ConsentStart(plugin, platform, options.audience ?? DEFAULT_AD_POLICY.audience, this.phone, privacyEntry) : null,
+    );
+    this.started = start.then((s) => s?.started ?? null).catch(() => null);
+    this.formsReady = start.then(async (s) => {
+      if (!s) return null;
+      await s.formsReady;
+      return this.loaded;
+    }).catch(() => null);
   }
 
+  private readonly phone: PhoneAdSettings;
+  /** The plugin once its forms can be shown. */
+  private readonly formsReady: Promise<AdMobLike | null>;
   private readonly platform: string;
 
   // ---- banner ----
@@ -256,13 +301,16 @@ class CapacitorTransport implements AdTransport {
 
   /** Opens the plugin's form where the player changes the consent. */
   openPrivacyOptions(): Promise<void> {
-    return this.loaded.then((plugin) => (plugin ? plugin.showPrivacyOptionsForm() : undefined)).catch(ignore);
+    return this.formsReady.then((plugin) => (plugin ? plugin.showPrivacyOptionsForm() : undefined)).catch(ignore);
   }
 
   // ---- plugin ----
 
+  /** The unit to load: on iOS a non-empty second id, else the iOS app's own unit standing for the game's. */
   private unitFor(unit: AdUnit): string {
-    return this.platform === 'ios' && unit.secondId !== '' ? unit.secondId : unit.unitId;
+    if (this.platform !== 'ios') return unit.unitId;
+    if (unit.secondId !== '') return unit.secondId;
+    return this.phone.iosUnits[unit.unitId] ?? unit.unitId;
   }
 
   /** Runs `call` once the SDK has started; rejects when there will be none or the call fails. */

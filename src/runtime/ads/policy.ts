@@ -1,6 +1,8 @@
 // How often the interstitial may come, and who the ads are for: build settings of the ad clients
 // (build/ad-settings.ts reads them), with defaults that suit a game for everyone.
 
+import { IOS_TEST_AD_SETTINGS, TEST_AD_SETTINGS } from '../../services/ads.ts';
+
 /** The least times between interstitials, in seconds of wall time. */
 export interface AdPacing {
   /** From one interstitial closing to the next one. */
@@ -22,15 +24,38 @@ export interface AdAudience {
   readonly maxAdContentRating: AdContentRating;
 }
 
+/** Where the consent form is tried as if the phone were (on test devices only): the plugin's codes. */
+export const DEBUG_GEOGRAPHY_CODES = { EEA: 1, NOT_EEA: 2 } as const;
+export type DebugGeography = 'off' | keyof typeof DEBUG_GEOGRAPHY_CODES;
+
+/** What only the phone app's client reads. */
+export interface PhoneAdSettings {
+  /** The iOS app's own unit for each of the game's units (an iOS app has units of its own). */
+  readonly iosUnits: Readonly<Record<string, string>>;
+  /** Devices that get test ads and the consent's debug geography (a developer's own phone). */
+  readonly testDevices: readonly string[];
+  readonly debugGeography: DebugGeography;
+}
+
 export interface AdPolicy {
   readonly pacing: AdPacing;
   readonly audience: AdAudience;
+  readonly phone: PhoneAdSettings;
 }
+
+/** The iOS test units standing for the game's test units. */
+export const TEST_IOS_UNITS: Readonly<Record<string, string>> = {
+  [TEST_AD_SETTINGS.interstitialAdUnitId]: IOS_TEST_AD_SETTINGS.interstitialAdUnitId,
+  [TEST_AD_SETTINGS.bannerAdUnitId]: IOS_TEST_AD_SETTINGS.bannerAdUnitId,
+};
+
+export const DEFAULT_PHONE_ADS: PhoneAdSettings = { iosUnits: TEST_IOS_UNITS, testDevices: [], debugGeography: 'off' };
 
 export const DEFAULT_AD_POLICY: AdPolicy = {
   // A full-screen ad at most every two minutes, and none in the first minute of play.
   pacing: { gapSeconds: 120, startDelaySeconds: 60 },
   audience: { childDirected: false, underAgeOfConsent: false, maxAdContentRating: 'General' },
+  phone: DEFAULT_PHONE_ADS,
 };
 
 /** Whether the pacing lets an interstitial on screen now. */

@@ -40,6 +40,7 @@ export function createBrowserAdClient(policy: AdPolicy = DEFAULT_AD_POLICY): AdC
         screen,
         pacing: policy.pacing,
         audience: policy.audience,
+        phone: policy.phone,
         onPrivacyEntry: setPrivacyRequired,
       });
       return phone;
