@@ -41,3 +41,13 @@ export function appIcon(kind: IconKind, withCat = true): (width: number, height:
     return c.document(size, size);
   };
 }
+
+/**
+ * The cat alone on a transparent square: the foreground layer of Android's adaptive icon, which
+ * shows only the middle 72 of its 108 units, so the head keeps within a radius of 30 % of the side.
+ */
+export function appIconForeground(size: number): string {
+  const c = new Canvas();
+  catHead(c, size, size / 560, 16);
+  return c.document(size, size);
+}

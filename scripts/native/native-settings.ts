@@ -1,80 +1,146 @@
-// The ad network's settings written into the phone app's native files: the application id in the
-// Android manifest and the iOS Info.plist (the SDK stops the app at start-up without it), the
-// iOS keys the ad SDK and the tracking prompt need, and landscape only on both. Pure text edits,
-// so they run and are tested without the Android SDK or Xcode; running them again changes nothing.
+// What the stores and the ad SDK need in the phone app's native projects, written by script on
+// the projects Capacitor makes: the ad network's application id, the game's version and build
+// number, landscape only, the large-screen and full-screen keys, the ad SDK pinned, the iOS keys
+// for attribution and the tracking prompt. The manifest, the Info.plist and the Xcode project are
+// edited through Trapeze (@trapezedev/project); the two Gradle values are plain line edits, since
+// Trapeze's Gradle editing runs a Java parser and these steps need no JDK. Running it again
+// changes nothing; a changed setting replaces the old value.
+
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { MobileProject } from '@trapezedev/project';
+
+// Trapeze logs every edit unless told not to (it reads this at each log line).
+process.env.VERBOSE ??= 'false';
 
 export const ANDROID_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
-/** The ad network's own ad-network identifier for iOS attribution. */
-export const GOOGLE_SKADNETWORK_ID = 'cstr6suwn9.skadnetwork';
+/**
+ * The ad SDK's Android version, pinned: the ad plugin asks for `25.4.+`, so two builds of one
+ * commit could get different SDKs. (On iOS the plugin pins the SDK itself, to one exact version.)
+ */
+export const PLAY_SERVICES_ADS_VERSION = '25.4.0';
+/** The consent SDK's Android version, the plugin's own. */
+export const USER_MESSAGING_PLATFORM_VERSION = '4.0.0';
+
+/**
+ * The SKAdNetwork identifiers the ad network publishes for iOS apps showing its ads: its own
+ * first, then the buyers it works with. Refresh from its iOS privacy guide when the SDK changes.
+ */
+export const SKADNETWORK_IDS = [
+  'cstr6suwn9', '4fzdc2evr5', '2fnua5tdw4', 'ydx93a7ass', 'p78axxw29g', 'v72qych5uu', 'ludvb6z3bs', 'cp8zw746q7',
+  '3sh42y64q3', 'c6k4g5qg8m', 's39g8k73mm', 'wg4vff78zm', '3qy4746246', 'f38h382jlk', 'hs6bdukanm', 'mlmmfzh3r3',
+  'v4nxqhlyqp', 'wzmmz9fp6w', 'su67r6k2v3', 'yclnxrl5pm', 't38b2kh725', '7ug5zh24hu', 'gta9lk7p23', 'vutu7akeur',
+  'y5ghdn5j9k', 'v9wttpbfk9', 'n38lu8286q', '47vhws6wlr', 'kbd757ywx3', '9t245vhmpl', 'a2p9lx4jpn', '22mmun2rn5',
+  '44jx6755aq', 'k674qkevps', '4468km3ulz', '2u9pt9hc89', '8s468mfl3y', 'klf5c3l5u5', 'ppxm28t8ap', 'kbmxgpxpgc',
+  'uw77j35x4d', '578prtvx9j', '4dzt52r2t5', 'tl55sbb4fm', 'c3frkrj4fj', 'e5fvkxwrpn', '8c4e2ghe7u', '3rd42ekr43',
+  '97r2b46745', '3qcr597p9d',
+].map((id) => `${id}.skadnetwork`);
 
 /** What the iOS tracking prompt says under its question. */
 export const TRACKING_USAGE_DESCRIPTION = 'Pawtrek shows ads. With your permission they can be chosen to suit you better.';
 
-const escapeXml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** AndroidManifest.xml with the application id as meta-data of <application> and the main activity in landscape. */
-export function withAndroidAdSettings(manifest: string, appId: string): string {
-  const meta = `<meta-data android:name="${ANDROID_APP_ID_KEY}" android:value="${escapeXml(appId)}"/>`;
-  const existing = new RegExp(`<meta-data\\b[^>]*android:name="${escapeRegExp(ANDROID_APP_ID_KEY)}"[^>]*?(?:/>|>\\s*</meta-data>)`, 'g');
-  let out = manifest;
-  if (existing.test(out)) {
-    let first = true;
-    // One entry, with the id of these settings; copies of it are dropped.
-    out = out.replace(existing, () => {
-      const keep = first ? meta : '';
-      first = false;
-      return keep;
-    });
-  } else {
-    const application = /<application\b[^>]*>/.exec(out);
-    if (!application) throw new Error('AndroidManifest.xml has no <application> element');
-    const at = application.index + application[0].length;
-    out = `${out.slice(0, at)}\n        ${meta}\n${out.slice(at)}`;
-  }
-  return out.replace(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>/, (tag) =>
-    /android:screenOrientation="[^"]*"/.test(tag)
-      ? tag.replace(/android:screenOrientation="[^"]*"/, 'android:screenOrientation="sensorLandscape"')
-      : tag.replace('<activity', '<activity\n            android:screenOrientation="sensorLandscape"'),
-  );
-}
-
 const LANDSCAPE = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
 
-/** The keys written into Info.plist, as plist XML values. */
-export function iosAdEntries(appId: string): [key: string, value: string][] {
-  const strings = (items: string[]) => `<array>\n${items.map((s) => `\t\t<string>${s}</string>`).join('\n')}\n\t</array>`;
-  return [
-    ['GADApplicationIdentifier', `<string>${escapeXml(appId)}</string>`],
-    ['SKAdNetworkItems', `<array>\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>${GOOGLE_SKADNETWORK_ID}</string>\n\t\t</dict>\n\t</array>`],
-    ['NSUserTrackingUsageDescription', `<string>${escapeXml(TRACKING_USAGE_DESCRIPTION)}</string>`],
-    ['UISupportedInterfaceOrientations', strings(LANDSCAPE)],
-    ['UISupportedInterfaceOrientations~ipad', strings(LANDSCAPE)],
-  ];
+export interface NativeAppSettings {
+  /** The ad network's application id of this platform's app. */
+  readonly adApplicationId: string;
+  /** The version players see (package.json's). */
+  readonly version: string;
+  /** The number each store upload must raise. */
+  readonly buildNumber: number;
+  /** An app for children: no tracking prompt, so no text for it either. */
+  readonly childDirected: boolean;
 }
 
 /**
- * Info.plist with each key of `iosAdEntries` set in the outermost <dict>: a key already there has
- * its value replaced, a missing one is added at the end. (The values replaced are single
- * elements: a string, a boolean, or an array or dict with nothing of the same kind inside.)
+ * The build number of a version: major × 10000 + minor × 100 + patch (1.2.0 gives 10200), so a
+ * new version always uploads with a higher number. `override` (a whole number) serves a second
+ * upload of one version.
  */
-export function withIosAdSettings(plist: string, appId: string): string {
-  let out = plist;
-  for (const [key, value] of iosAdEntries(appId)) {
-    const existing = new RegExp(
-      `(<key>${escapeRegExp(key)}</key>\\s*)(<string>[\\s\\S]*?</string>|<string/>|<true/>|<false/>|<array>[\\s\\S]*?</array>|<array/>|<dict>[\\s\\S]*?</dict>)`,
-    );
-    if (existing.test(out)) {
-      out = out.replace(existing, (_all, head: string) => head + value);
-      continue;
-    }
-    const end = out.lastIndexOf('</dict>');
-    if (end < 0) throw new Error('Info.plist has no outermost <dict>');
-    out = `${out.slice(0, end)}\t<key>${key}</key>\n\t${value}\n${out.slice(end)}`;
+export function buildNumberOf(version: string, override?: string): number {
+  const text = override?.trim() ?? '';
+  if (text !== '') {
+    if (!/^[1-9]\d{0,8}$/.test(text)) throw new Error(`PAWTREK_BUILD_NUMBER is ${JSON.stringify(text)}; expected a whole number from 1 to 999999999`);
+    return Number(text);
   }
-  return out;
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!match) throw new Error(`package.json's version ${JSON.stringify(version)} is not major.minor.patch`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`version ${version}: minor and patch must stay below 100 for the build number, or set PAWTREK_BUILD_NUMBER`);
+  return major * 10000 + minor * 100 + patch;
+}
+
+/** Sets `key = value` in the `ext { }` block of variables.gradle, adding it when missing. */
+export function withGradleExt(gradle: string, key: string, value: string): string {
+  const line = new RegExp(`^(\\s*)${key}\\s*=.*$`, 'm');
+  if (line.test(gradle)) return gradle.replace(line, `$1${key} = ${value}`);
+  const ext = /ext\s*\{/.exec(gradle);
+  if (!ext) throw new Error('variables.gradle has no ext { } block');
+  const at = ext.index + ext[0].length;
+  return `${gradle.slice(0, at)}\n    ${key} = ${value}${gradle.slice(at)}`;
+}
+
+/** Sets the version code and name of app/build.gradle's defaultConfig. */
+export function withGradleVersion(gradle: string, version: string, buildNumber: number): string {
+  if (!/^\s*versionCode\s+\d+/m.test(gradle) || !/^\s*versionName\s+"[^"]*"/m.test(gradle)) {
+    throw new Error('app/build.gradle has no versionCode / versionName lines');
+  }
+  return gradle.replace(/^(\s*)versionCode\s+\d+/m, `$1versionCode ${buildNumber}`).replace(/^(\s*)versionName\s+"[^"]*"/m, `$1versionName "${version}"`);
+}
+
+function editFile(file: string, edit: (text: string) => string): void {
+  writeFileSync(file, edit(readFileSync(file, 'utf8')));
+}
+
+/** The Android project in `dir` (android/) made store-ready. */
+export async function writeAndroidSettings(dir: string, settings: NativeAppSettings): Promise<void> {
+  const project = new MobileProject(path.dirname(dir), { android: { path: path.basename(dir) }, enableIos: false });
+  await project.load();
+  const manifest = project.android!.getAndroidManifest();
+  // A game: large screens and the system keep it as one (and in landscape) on Android 16.
+  manifest.setAttrs('manifest/application', { 'android:appCategory': 'game' });
+  manifest.setAttrs('manifest/application/activity[@android:name=".MainActivity"]', { 'android:screenOrientation': 'sensorLandscape' });
+  // One entry with this id: an existing one takes it, copies of it go.
+  const appIdEntry = `manifest/application/meta-data[@android:name="${ANDROID_APP_ID_KEY}"]`;
+  const entries = manifest.find(appIdEntry)?.length ?? 0;
+  if (entries === 1) {
+    manifest.setAttrs(appIdEntry, { 'android:value': settings.adApplicationId });
+  } else {
+    if (entries > 1) manifest.deleteNodes(appIdEntry);
+    manifest.injectFragment('manifest/application', `<meta-data android:name="${ANDROID_APP_ID_KEY}" android:value="${settings.adApplicationId}"/>`);
+  }
+  await project.commit();
+  editFile(path.join(dir, 'variables.gradle'), (text) =>
+    withGradleExt(withGradleExt(text, 'playServicesAdsVersion', `'${PLAY_SERVICES_ADS_VERSION}'`), 'userMessagingPlatformVersion', `'${USER_MESSAGING_PLATFORM_VERSION}'`),
+  );
+  editFile(path.join(dir, 'app', 'build.gradle'), (text) => withGradleVersion(text, settings.version, settings.buildNumber));
+}
+
+/** The iOS project in `dir` (ios/App) made store-ready. */
+export async function writeIosSettings(dir: string, settings: NativeAppSettings): Promise<void> {
+  const project = new MobileProject(path.dirname(dir), { ios: { path: path.basename(dir) }, enableAndroid: false });
+  await project.load();
+  const ios = project.ios!;
+  await ios.setVersion(null, null, settings.version);
+  await ios.setBuild(null, null, settings.buildNumber);
+  const plist = await ios.getPlistFile('App/Info.plist');
+  if (!plist) throw new Error(`No App/Info.plist in ${dir}`);
+  const doc: Record<string, unknown> = { ...(plist.getDocument() ?? {}) };
+  Object.assign(doc, {
+    GADApplicationIdentifier: settings.adApplicationId,
+    SKAdNetworkItems: SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })),
+    UISupportedInterfaceOrientations: LANDSCAPE,
+    'UISupportedInterfaceOrientations~ipad': LANDSCAPE,
+    // Landscape only on an iPad is allowed only for an app that never shares the screen.
+    UIRequiresFullScreen: true,
+    // Only the system's own HTTPS: no export-compliance questions at each upload.
+    ITSAppUsesNonExemptEncryption: false,
+  });
+  if (settings.childDirected) delete doc.NSUserTrackingUsageDescription;
+  else doc.NSUserTrackingUsageDescription = TRACKING_USAGE_DESCRIPTION;
+  plist.setDocument(doc);
+  await project.commit();
 }
 
 /**
