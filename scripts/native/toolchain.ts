@@ -39,11 +39,22 @@ export function nativeNode(log: (line: string) => void = (line) => console.error
   return TOOL_NODE;
 }
 
-/** Runs Capacitor's command line of the project in `root` under a Node it accepts. */
-export function runCap(root: string, args: readonly string[]): void {
+/** Runs Capacitor's command line of the project in `root` under a Node it accepts; `interactive` lets it ask questions. */
+export function runCap(root: string, args: readonly string[], interactive = false): void {
   const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   if (!existsSync(cli)) throw new Error(`No Capacitor command line at ${cli}: run \`npm install\` first`);
-  const result = spawnSync(nativeNode(), [cli, ...args], { cwd: root, stdio: 'inherit', env: { ...process.env, CI: 'true' } });
+  const result = spawnSync(nativeNode(), [cli, ...args], { cwd: root, stdio: 'inherit', env: interactive ? process.env : { ...process.env, CI: 'true' } });
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`cap ${args.join(' ')} failed (exit code ${result.status})`);
+}
+
+// `npm run cap -- <args>`: Capacitor's own command line (open, run, build) under that Node.
+const isMain = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename);
+if (isMain) {
+  try {
+    runCap(process.cwd(), process.argv.slice(2), true);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
