@@ -4,7 +4,7 @@
 import { SCENES } from './scenes/index.ts';
 import { Game, type PointerSample } from './shell/game.ts';
 import { instanceViews, type InstanceView } from './shell/instance-view.ts';
-import { seededRandom } from './shell/random.ts';
+import { seededRandom, type SeededRandom } from './shell/random.ts';
 import { noAds, TEST_AD_SETTINGS, type AdClient, type AdSettings } from './services/ads.ts';
 import { silentAudio, type AudioService } from './services/audio.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from './services/storage.ts';
@@ -17,8 +17,8 @@ export type { InstanceView } from './shell/instance-view.ts';
 
 export interface HeadlessOptions {
   storage?: WebStorageLike;
-  /** Numbers in [0, 1); default: a seeded generator. */
-  random?: () => number;
+  /** Numbers in [0, 1); default: the generator seeded with 1. */
+  random?: SeededRandom;
   /** Default: does nothing. */
   audio?: AudioService;
   /** Default: reports nothing ready. */

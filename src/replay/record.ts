@@ -207,23 +207,13 @@ export function decodeRecord(text: unknown, course: number = courseVersion()): D
   return { ok: true, record: { runner, course, seed, wait, score, runs } };
 }
 
-/** Whether the button is held in running frame `frame` of `record` (from a cursor, below). */
+/** The button of each running frame of `record`, one frame at a time. */
 export class PressCursor {
-  private run = 0;
+  private run = -1;
   private left = 0;
   private held = true;
-  private frame = 0;
 
-  constructor(private readonly record: RunRecord) {
-    this.reset();
-  }
-
-  reset(): void {
-    this.run = -1;
-    this.left = 0;
-    this.held = true;
-    this.frame = 0;
-  }
+  constructor(private readonly record: RunRecord) {}
 
   /** The next running frame's button; released once the record is over. */
   next(): boolean {
@@ -235,12 +225,6 @@ export class PressCursor {
       this.held = !this.held;
     }
     this.left--;
-    this.frame++;
     return this.held;
-  }
-
-  /** Running frames handed out so far. */
-  get frames(): number {
-    return this.frame;
   }
 }

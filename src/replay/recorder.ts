@@ -31,11 +31,6 @@ export class RunRecorder {
     private readonly random: { readonly state: number },
   ) {}
 
-  /** Whether a run is being recorded now (between the release on Play and the game over). */
-  get recording(): boolean {
-    return this.phase === 'running';
-  }
-
   /** Call after each step; gives the record of the run that ended in this step, if one did. */
   observe(): RunRecord | null {
     const game = this.game;

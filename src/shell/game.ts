@@ -14,6 +14,7 @@ import { SCENE_ORDER, SCENE_PROPERTIES, STEP_SECONDS, type SceneName } from './g
 import type { AdKind, AdSetting } from './rules.ts';
 import type { SceneDefinition } from './scene-definition.ts';
 import { Instance } from './scene.ts';
+import type { SeededRandom } from './random.ts';
 
 export interface PointerSample {
   readonly x: number;
@@ -26,8 +27,8 @@ export interface GameServices {
   readonly audio: AudioService;
   readonly ads: AdClient;
   readonly adSettings: AdSettings;
-  /** Numbers in [0, 1). */
-  readonly random: () => number;
+  /** Numbers in [0, 1), from a state that snapshots keep. */
+  readonly random: SeededRandom;
 }
 
 type NumberField = { [K in keyof Instance]: Instance[K] extends number ? K : never }[keyof Instance];
@@ -50,7 +51,7 @@ export interface GameSnapshot {
   readonly gameVars: ReadonlyMap<string, number>;
   readonly pointer: readonly [number, number, boolean, boolean, boolean, boolean];
   readonly requested: SceneName | null;
-  readonly randomState: number | undefined;
+  readonly randomState: number;
 }
 
 /** Calls a service, swallowing its failures: no service may stop the game. */
@@ -143,7 +144,6 @@ export class Game implements RuleContext {
       SAVED_NUMBERS.forEach((field, f) => (numbers[o + f] = inst[field]));
       numbers[o + SAVED_NUMBERS.length] = inst.visible ? 1 : 0;
     });
-    const random = this.services.random as { state?: unknown };
     return {
       scene,
       frame: scene.frame,
@@ -155,7 +155,7 @@ export class Game implements RuleContext {
       gameVars: new Map(this.gameVars),
       pointer: [this.pointerX, this.pointerY, this.pointerHeld, this.pointerReleased, this.lastDown, this.focused],
       requested: this.requested,
-      randomState: typeof random.state === 'number' ? random.state : undefined,
+      randomState: this.services.random.state,
     };
   }
 
@@ -176,8 +176,7 @@ export class Game implements RuleContext {
     for (const [k, v] of s.gameVars) this.gameVars.set(k, v);
     [this.pointerX, this.pointerY, this.pointerHeld, this.pointerReleased, this.lastDown, this.focused] = s.pointer;
     this.requested = s.requested;
-    const random = this.services.random as { state?: unknown };
-    if (s.randomState !== undefined && typeof random.state === 'number') random.state = s.randomState;
+    this.services.random.state = s.randomState;
   }
 
   /** Input is ignored while the game's window has no focus. */

@@ -10,6 +10,7 @@ import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
 import { autopilotsFromPlay } from '../helpers/autopilot.ts';
+import { constantRandom } from '../helpers/fixtures.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
 
@@ -146,14 +147,14 @@ describe('the ice tail', () => {
       piece('P51', 3000, 640, 100, 32),
       piece('P51', 1000, 224, 100, 32),
     ];
-    const g = runFixture(rows, { random: () => 0 });
+    const g = runFixture(rows, { random: constantRandom(0) });
     startRun(g);
     const [returned] = g.instances('P51');
     expect(returned.x).toBe(3340);
     expect(returned.width).toBe(64);
     expect(returned.y).toBe(640 - ICE_TAIL.climbAtMost);
     // A draw in reach is kept as it is.
-    const kept = runFixture(rows, { random: () => 0.5 });
+    const kept = runFixture(rows, { random: constantRandom(0.5) });
     startRun(kept);
     expect(kept.instances('P51')[0].y).toBe(224 + Math.floor(0.5 * 417));
     expect(player(kept).y).toBe(424);

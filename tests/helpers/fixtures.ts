@@ -5,6 +5,7 @@ import type { SceneDefinition } from '../../src/shell/scene-definition.ts';
 import type { InstanceRow, ObjectDefinition } from '../../src/content/types.ts';
 import { createHeadlessGame, type HeadlessOptions } from '../../src/headless.ts';
 import type { Rule } from '../../src/shell/rules.ts';
+import type { SeededRandom } from '../../src/shell/random.ts';
 
 export const box = (width = 32, height = 32, solid = false): ObjectDefinition =>
   solid
@@ -36,3 +37,6 @@ export function fixtureGame(defs: Partial<Record<SceneName, SceneDefinition>>, o
   for (const name of SCENE_ORDER) scenes.set(name, defs[name] ?? { name, objects: {}, layout: [], rules: [] });
   return createHeadlessGame({ ...options, scenes });
 }
+
+/** A generator that always draws `value`: every random pick at one end of its range, or inside it. */
+export const constantRandom = (value: number): SeededRandom => Object.assign(() => value, { state: 0 });

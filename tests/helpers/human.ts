@@ -2,36 +2,14 @@
 // behaves and plans by imagining its presses, but:
 // - it sees only what is on screen: pieces still beyond the right edge are left out of what it
 //   imagines;
-// - its presses and releases land a little off the frames it aims for (a seeded spread), and it
-//   learns where a press really took it only its reaction time after it let go, so its next
-//   press comes no sooner than that;
+// - its presses and releases land a little off the frames it aims for (a seeded spread, each
+//   error cut short as a person's press lands within a few frames of its aim), and it learns
+//   where a press really took it only its reaction time after it let go, so its next press comes
+//   no sooner than that;
 // - it aims for the middle of the widest window of take-off frames that lands it where it can
 //   still answer in time, and never backs up: where it dies, a person could well die too.
-//
-// How harsh it is was set against what people did on the course as it was before the jump buffer
-// and the softer release (a one-frame tap was a 12-pixel hop, a release stopped the rise dead):
-// medians of about 4,600, 2,600 and 760 to 2,000 at reactions of 10, 13 and 15 frames, with a
-// spread of 2 to 3 frames. Played there, the first version of this player was far worse than
-// that (30 runs per runner: 590 to 780 at 10 frames, 420 to 670 at 13, 490 to 750 at 15), for
-// two reasons that are beyond what a person does:
-// - its errors were drawn from an unbounded normal, so about one press or release in twenty was
-//   4 or more frames off, and a run of a hundred presses nearly always met one. A spread of 2 to
-//   3 frames means a press lands within that of its aim: each error is now cut at 1.5 times the
-//   spread (3 frames at a spread of 2).
-// - it knew seven hold lengths only, and took a hold as sure when the holds 3 to 6 frames either
-//   side of it also lived, so it could not aim into the middle of the holds that work. A person
-//   learns how long a jump needs: it now tells holds apart frame by frame up to 8 and in steps
-//   of 2 or 3 above, and a hold is sure when every hold within 3 frames of it lives too.
-// On that old course it then gives 2,360 to 2,500 at 10 frames, 2,250 to 2,580 at 13 and 2,280 to
-// 2,650 at 15 (30 runs per runner): the figure at 13 frames that people gave, but closer from one
-// reaction time to the next, since it takes in where a jump goes once it lets go, as a person
-// who watches the jump does, and does not wait for the landing.
-//
-// Its full jump was first a hold of 90 frames: about the whole flight, so its release fell
-// within a frame or two of the landing, and often the button still held jumped again on
-// landing (into the saw over acid stretch 3, for a quarter of the dog's runs). It is now a hold
-// of 48 frames, let go in the air; on the old course that gives 2,320 to 2,580 at 13 frames
-// (30 runs per runner), still the figure people gave.
+// How harsh it is was set against what people scored on an earlier course: at a reaction time of
+// 13 frames and a spread of 2 it gave the median they gave there.
 //
 // A second, stricter model decides each jump only after the landing before it: its reaction
 // time counts from the landing, it makes no press in the air (none is kept for the landing) and

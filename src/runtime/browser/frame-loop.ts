@@ -1,7 +1,7 @@
 // The display's frames drive the game's fixed 1/60 s steps: each frame asks the clock how many
-// steps are owed (at most two), runs them, and draws once if anything moved. The loop stops while
-// the page is hidden or turned to portrait and, when it comes back, goes on where it was: the
-// time away is never owed.
+// steps are owed (at most two), runs them, and draws once if it ran any. The loop stops while
+// anything holds it (a hidden page, portrait, a lost focus in a run, a scene's pictures on their
+// way, a test) and, when it comes back, goes on where it was: the time away is never owed.
 //
 // The frame source is passed in (requestAnimationFrame in the page, a fake in tests), and a test
 // page can hold the loop and step it itself, so a run in the browser is as repeatable as one in
@@ -49,10 +49,6 @@ export class FrameLoop {
     /** Called whenever the loop stops or goes again (input drops its unseen changes then). */
     private readonly onPauseChange: (paused: boolean) => void = () => {},
   ) {}
-
-  get running(): boolean {
-    return this.handle !== null;
-  }
 
   /** Starts the frames, unless something already holds the loop. */
   start(): void {

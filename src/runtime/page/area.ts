@@ -34,8 +34,3 @@ export function gameArea(view: ViewSize): GameArea {
     scale: view.scale,
   };
 }
-
-/** A rectangle of the scene in CSS pixels relative to the area's corner. */
-export function sceneToArea(area: GameArea, rect: SceneRect): SceneRect {
-  return { x: rect.x * area.scale, y: rect.y * area.scale, width: rect.width * area.scale, height: rect.height * area.scale };
-}

@@ -63,10 +63,6 @@ export class RunWatch {
     return this.scene !== null && RUN_SCENES.has(this.scene);
   }
 
-  get sceneName(): string | null {
-    return this.scene;
-  }
-
   get runState(): number {
     return this.state;
   }
