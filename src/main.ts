@@ -131,6 +131,7 @@ function buildGame(audio: HowlerAudio): Built {
       return game;
     },
     onGesture: () => audio.unlock(),
+    timeGhost: wantsTestHook(window),
   });
   return { replays, settings, focus };
 }
@@ -242,6 +243,7 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
   const overlays = new PageOverlays(document, {
     // The player's game, never a replay's.
     game: () => built.replays.main,
+    runningPresses: () => built.replays.runningPresses,
     settings: built.settings,
     // The sound switch also tells the ad SDK, so that a video ad follows it (the phone app).
     audio: {
@@ -286,9 +288,16 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
   const scripted = new ScriptedPresses();
   const timer = new FrameTimer();
   let waited = () => {};
+  /** The scene last found ready: asked every step, looked up once per scene. */
+  let readyScene: unknown = null;
   /** Whether the scene can run; if its pictures are not on the GPU yet, the loop waits for them. */
   const sceneReady = (loop: FrameLoop): boolean => {
-    if (loaded.gate.ready(replays.shown.sceneName, loop.isPaused('test'))) return true;
+    const shown = replays.shown;
+    if (shown.current === readyScene) return true;
+    if (loaded.gate.ready(shown.sceneName, loop.isPaused('test'))) {
+      readyScene = shown.current;
+      return true;
+    }
     loop.setPaused('loading', true);
     waited();
     return false;
@@ -298,10 +307,11 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
       step: () => {
         if (!sceneReady(loop)) return;
         replays.step(scripted.next() ?? input.queue.sample());
-        overlays.afterStep();
       },
       draw: () => {
         if (!sceneReady(loop)) return;
+        // The page reads the game once a frame, however many steps it ran.
+        replays.beforeDraw();
         overlays.beforeDraw();
         const shown = replays.shown;
         const onTitle = replays.playback === null && shown.sceneName === 'Menu';

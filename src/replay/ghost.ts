@@ -20,6 +20,8 @@ import { variableSlot } from './recorder.ts';
 
 /** How fast the ghost fades in or out: fully in a third of a second. */
 const FADE_PER_FRAME = 1 / 20;
+/** The ice tail's blocks: they come back on the right at random, so each course has its own. */
+const RANDOM_PIECE = 'P51';
 /** The part of the course compared, from this far behind the ghost's runner to this far ahead. */
 const COMPARE_BEHIND = 200;
 const COMPARE_AHEAD = 600;
@@ -33,6 +35,8 @@ export class GhostRun {
   /** The ghost's runner, and a course piece that never comes back (to carry the stopped ghost). */
   readonly runner: Instance;
   private readonly anchorIndex: number;
+  /** Where the pieces placed at random are among the solids (the same in both runs' scenes). */
+  private readonly randomIndexes: readonly number[];
   private anchorAtEnd = 0;
   private started = false;
   private liveState = WAITING;
@@ -58,7 +62,8 @@ export class GhostRun {
     const scene = this.playback.game.current;
     const player = scene.compiled.objectIndex.get('Player');
     this.runner = scene.instancesOf[player ?? -1]?.[0] ?? scene.instances[0];
-    this.anchorIndex = scene.solids.findIndex((s) => s.object.name !== 'P51');
+    this.anchorIndex = scene.solids.findIndex((s) => s.object.name !== RANDOM_PIECE);
+    this.randomIndexes = scene.solids.flatMap((s, i) => (s.object.name === RANDOM_PIECE ? [i] : []));
     // The waiting, up to the frame before its release on Play.
     while (this.playback.frame < record.wait) this.playback.step();
   }
@@ -114,22 +119,33 @@ export class GhostRun {
     return this.anchorIndex < 0 ? 0 : live.solids[this.anchorIndex].x;
   }
 
-  /** Whether the solid pieces around the ghost's runner stand where the player's do. */
+  /**
+   * Whether the solid pieces around the ghost's runner stand where the player's do. Both courses
+   * move by the same rules, so only two things set them apart: how far each has scrolled (one
+   * piece that never comes back tells it for all) and the pieces placed at random.
+   */
   private sameWorld(live: SceneState): boolean {
     const mine = this.scene.solids;
     const theirs = live.solids;
     if (mine.length !== theirs.length) return false;
+    if (this.anchorIndex < 0) return this.samePieces(mine, theirs, mine.keys());
+    if (!samePlace(mine[this.anchorIndex], theirs[this.anchorIndex])) return false;
+    return this.samePieces(mine, theirs, this.randomIndexes);
+  }
+
+  /** Whether the pieces at `indexes` that lie near the ghost's runner stand alike in both. */
+  private samePieces(mine: readonly Instance[], theirs: readonly Instance[], indexes: Iterable<number>): boolean {
     const from = this.runner.x - COMPARE_BEHIND;
     const to = this.runner.x + this.runner.width + COMPARE_AHEAD;
-    for (let i = 0; i < mine.length; i++) {
+    for (const i of indexes) {
       const a = mine[i];
       const b = theirs[i];
       const inRange = (a.x + a.width > from && a.x < to) || (b.x + b.width > from && b.x < to);
-      if (!inRange) continue;
-      if (Math.abs(a.x - b.x) > SAME_PLACE || Math.abs(a.y - b.y) > SAME_PLACE || Math.abs(a.width - b.width) > SAME_PLACE) {
-        return false;
-      }
+      if (inRange && !samePlace(a, b)) return false;
     }
     return true;
   }
 }
+
+const samePlace = (a: Instance, b: Instance): boolean =>
+  Math.abs(a.x - b.x) <= SAME_PLACE && Math.abs(a.y - b.y) <= SAME_PLACE && Math.abs(a.width - b.width) <= SAME_PLACE;

@@ -24,6 +24,8 @@ export class RunRecorder {
   private phase: 'off' | 'waiting' | 'running' = 'off';
   private runs: number[] = [];
   private held = false;
+  /** Presses made in running frames, all runs together: the page counts jumps from it. */
+  runningPresses = 0;
 
   /** @param random the game's generator, whose state is the seed of a run */
   constructor(
@@ -54,6 +56,7 @@ export class RunRecorder {
     if (held !== this.held) {
       this.runs.push(0);
       this.held = held;
+      if (held) this.runningPresses++;
     }
     this.runs[this.runs.length - 1]++;
     if (state === RUNNING) return null;

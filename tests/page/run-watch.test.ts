@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../src/headless.ts';
 import { RunWatch, sampleGame } from '../../src/runtime/page/run-watch.ts';
 import { MemoryStorage } from '../../src/services/storage.ts';
+import { RunRecorder } from '../../src/replay/recorder.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
 
-function watched(storage = new MemoryStorage()) {
+/** The watch reads the game once every `every` steps, as the page does once a display frame. */
+function watched(storage = new MemoryStorage(), every = 1) {
   const events: string[] = [];
   const watch = new RunWatch({
     sceneStarted: (scene, from) => events.push(`start ${scene} from ${from}`),
@@ -15,15 +17,20 @@ function watched(storage = new MemoryStorage()) {
     runOver: ({ score, best, newBest }) => events.push(`over ${score} best ${best}${newBest ? ' new' : ''}`),
   });
   const headless = createHeadlessGame({ storage });
+  // The page's recorder sees every step; the watch reads its count with the game.
+  const recorder = new RunRecorder(headless.game, { state: 0 });
+  const read = () => watch.observe(sampleGame(headless.game, recorder.runningPresses));
+  let steps = 0;
   const g: HeadlessGame = {
     ...headless,
     step: (pointer) => {
       headless.step(pointer);
-      watch.observe(sampleGame(headless.game));
+      recorder.observe();
+      if (++steps % every === 0) read();
     },
   };
-  watch.observe(sampleGame(headless.game));
-  return { g, watch, events };
+  read();
+  return { g, watch, events, read };
 }
 
 /** Holds the button for `frames` steps, then lets go for one. */
@@ -37,8 +44,10 @@ function untilOver(g: HeadlessGame): void {
 }
 
 describe('the run watch', () => {
-  it('hears each press of a running run once, and the run end once, with the new best', () => {
-    const { g, watch, events } = watched();
+  // Two steps a frame on a slow display: a one-step press between two reads still counts, a
+  // press on Play is none, and neither is one after the end.
+  it.each([1, 2, 3])('hears each press of a running run once, and the run end once, with the new best (read every %i steps)', (every) => {
+    const { g, watch, events, read } = watched(undefined, every);
     enterRun(g, 'cat');
     hold(g, 5); // waiting for Play: not a jump
     click(g, AT.play);
@@ -56,8 +65,12 @@ describe('the run watch', () => {
       'jump',
       `over ${score} best 0 new`,
     ]);
-    expect(watch.framesSinceOver).toBe(30);
+    // The run's end read a step late at most.
+    read();
+    expect(watch.framesSinceOver).toBeGreaterThanOrEqual(30 - (every - 1));
+    expect(watch.framesSinceOver).toBeLessThanOrEqual(30);
     click(g, AT.back);
+    read();
     expect(events.at(-1)).toBe('start Menu from state1');
     expect(watch.framesSinceOver).toBeNull();
   });

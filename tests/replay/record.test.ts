@@ -99,6 +99,29 @@ describe('the ghost of a record', () => {
     expect(Math.min(...fades)).toBeLessThan(1);
   });
 
+  it('fades where the courses have scrolled apart, and comes back once they agree', () => {
+    const plan: LiveRunPlan = { who: 'cat', seed: 29, wait: 7, cut: 3000 };
+    const best = playLiveRun(plan).record;
+    const ghost = new GhostRun(best);
+    const replayed = new Playback(best, { services: services() });
+    const run = (frames: number) => {
+      for (let i = 0; i < frames; i++) {
+        replayed.step();
+        ghost.follow(replayed.game.current);
+      }
+    };
+    run(best.wait + 400);
+    expect(ghost.fade).toBe(1);
+    // The player's course a little further on than the ghost's: every piece moved alike.
+    const pieces = replayed.game.current.solids;
+    for (const piece of pieces) piece.x -= 30;
+    run(40);
+    expect(ghost.fade).toBe(0);
+    for (const piece of pieces) piece.x += 30;
+    run(40);
+    expect(ghost.fade).toBe(1);
+  });
+
   it('stops at the end of its run, marked with its score, and is carried along by the course', () => {
     const best = playLiveRun({ who: 'dog', seed: 4, wait: 5, cut: 900 }).record;
     const live = playLiveRun({ who: 'dog', seed: 4, wait: 5, cut: 2500 }).record;

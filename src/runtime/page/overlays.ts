@@ -1,6 +1,6 @@
 // Everything the page adds over the game, in one place for src/main.ts to wire: the hints, the
 // finish of a run, the focus pause with its countdown, and the title's sound switch. It reads the
-// game after each step and draws before each frame; it never changes what the rules do.
+// game once before each drawing, not after every step; it never changes what the rules do.
 
 import type { Game } from '../../shell/game.ts';
 import { gameArea, type SceneRect } from './area.ts';
@@ -20,6 +20,8 @@ import type { ViewSize } from '../browser/view.ts';
 export interface PageOverlayDeps {
   /** The player's game (the page may start a new one, e.g. after a replay). */
   readonly game: () => Game;
+  /** Presses in its running frames so far, counted step by step by the record of its runs. */
+  readonly runningPresses: () => number;
   readonly settings: PageSettings;
   /** The game's audio, for the sound switch. */
   readonly audio: Mutable;
@@ -72,7 +74,7 @@ export class PageOverlays {
       runOver: ({ newBest }) => this.finish.runOver(newBest),
     });
     this.lookup = { rectOf: (object) => rectOf(deps.game(), object) };
-    this.afterStep();
+    this.observe();
   }
 
   loadSounds(): Promise<void> {
@@ -84,13 +86,13 @@ export class PageOverlays {
     return { chimes: this.chime.played, pause: this.focus.state.phase, soundOn: this.deps.settings.soundOn };
   }
 
-  /** After each step of the game. */
-  afterStep(): void {
-    this.watch.observe(sampleGame(this.deps.game()));
+  private observe(): void {
+    this.watch.observe(sampleGame(this.deps.game(), this.deps.runningPresses()));
   }
 
-  /** Before each drawing of the scene. */
+  /** Before each drawing of the scene: what the steps since the last one did, then the overlays. */
   beforeDraw(): void {
+    this.observe();
     const area = this.layer.current;
     const since = this.watch.framesSinceOver;
     this.finish.draw(area, this.deps.fader, since);

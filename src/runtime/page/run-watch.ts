@@ -1,11 +1,12 @@
-// Tells the page's overlays what happened in the game, from what the game shows after each step:
-// a scene started, a jump was pressed in a run, a run ended (and whether it beat the best). It
-// reads the game and never acts on it, so the scenes' rules stay exactly as they are.
+// Tells the page's overlays what happened in the game, from what the game shows once a display
+// frame (one or two steps): a scene started, a jump was pressed in a run, a run ended (and whether
+// it beat the best). It reads the game and never acts on it, so the scenes' rules stay exactly as
+// they are.
 
 import { HIGH_SCORE_VARIABLE, type SceneName } from '../../shell/game-definition.ts';
 import type { Game } from '../../shell/game.ts';
 
-/** What the page reads of the game after a step. */
+/** What the page reads of the game once a frame. */
 export interface GameSample {
   readonly scene: string;
   /** Frames the current scene has run. */
@@ -15,25 +16,25 @@ export interface GameSample {
   readonly score: number;
   /** The best score as the game last read it from the store. */
   readonly best: number;
-  /** The button held in this step, as the game saw it (never while it has no focus). */
-  readonly held: boolean;
+  /** Presses made in running frames so far, as the run's record counts them (it sees every step). */
+  readonly runningPresses: number;
 }
 
-/** What the page reads of `game` now. */
-export function sampleGame(game: Game): GameSample {
+/** What the page reads of `game` now; `runningPresses` from the recorder of its runs. */
+export function sampleGame(game: Game, runningPresses: number): GameSample {
   return {
     scene: game.sceneName,
     frame: game.current.frame,
     state: game.variable('State'),
     score: game.variable('Score'),
     best: game.gameVar(HIGH_SCORE_VARIABLE),
-    held: game.pointerHeld,
+    runningPresses,
   };
 }
 
 export interface RunEvents {
   sceneStarted?(scene: string, from: string | null): void;
-  /** A press in a running run: the runner is asked to jump. */
+  /** Presses in a running run (the runner is asked to jump), once per read however many came. */
   jumped?(): void;
   /** The run's end, once per run. */
   runOver?(result: { readonly score: number; readonly best: number; readonly newBest: boolean }): void;
@@ -47,7 +48,7 @@ export class RunWatch {
   private scene: string | null = null;
   private sceneFrame = -1;
   private state = 0;
-  private held = false;
+  private presses = 0;
   /** The scene's frame in which the run ended, or null while it has not. */
   private overAt: number | null = null;
   private frame = 0;
@@ -73,15 +74,15 @@ export class RunWatch {
       const from = this.scene;
       this.scene = s.scene;
       this.state = 0;
-      this.held = false;
+      this.presses = s.runningPresses;
       this.overAt = null;
       this.events.sceneStarted?.(s.scene, from);
     }
     this.sceneFrame = s.frame;
     this.frame = s.frame;
     if (!RUN_SCENES.has(s.scene)) return;
-    if (s.state === RUNNING && s.held && !this.held) this.events.jumped?.();
-    this.held = s.held;
+    if (s.runningPresses > this.presses) this.events.jumped?.();
+    this.presses = s.runningPresses;
     if (s.state === GAME_OVER && this.state !== GAME_OVER) {
       this.overAt = s.frame;
       this.events.runOver?.({ score: s.score, best: s.best, newBest: s.score > s.best });

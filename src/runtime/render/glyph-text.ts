@@ -97,6 +97,7 @@ export class GlyphPages {
 
   /** Sends the pages drawn on, each once however many glyphs it got, in bands of the rows drawn. */
   flush(): void {
+    if (this.changed.size === 0) return;
     for (const [source, rows] of this.changed) this.upload(source, bandsOf(rows));
     this.changed.clear();
   }
@@ -286,7 +287,9 @@ export class GlyphFonts {
 /** One line of text, its top-left corner at the container's origin, in its font's colours. */
 export class GlyphText extends Container {
   private current = '';
-  private measured = 0;
+  /** For each character of the string shown, and one past its end: the pen there, and the sprites used before it. */
+  private pens: number[] = [0];
+  private usedBefore: number[] = [0];
 
   constructor(private readonly glyphFont: GlyphFont) {
     super();
@@ -294,7 +297,7 @@ export class GlyphText extends Container {
 
   /** The drawn width of the string, in scene pixels. */
   get textWidth(): number {
-    return this.measured;
+    return this.pens[this.current.length];
   }
 
   get lineHeight(): number {
@@ -302,12 +305,21 @@ export class GlyphText extends Container {
   }
 
   setText(text: string): void {
-    if (text === this.current && this.children.length > 0) return;
+    const old = this.current;
+    // A score changes in its last digits: the glyphs before the first change stay as they are.
+    let from = 0;
+    const common = Math.min(text.length, old.length);
+    while (from < common && text.charCodeAt(from) === old.charCodeAt(from)) from++;
+    if (from === text.length && from === old.length) return;
     this.current = text;
-    let pen = 0;
-    let used = 0;
+    const { pens, usedBefore } = this;
+    pens.length = from + 1;
+    usedBefore.length = from + 1;
+    let pen = pens[from];
+    let used = usedBefore[from];
+    const top = -this.glyphFont.pad;
     // By code unit, not by code point: the game's texts are ASCII, and a score changes every frame.
-    for (let i = 0; i < text.length; i++) {
+    for (let i = from; i < text.length; i++) {
       const g = this.glyphFont.glyph(text[i]);
       if (g.texture) {
         let sprite = this.children[used] as Sprite | undefined;
@@ -316,13 +328,14 @@ export class GlyphText extends Container {
           this.addChild(sprite);
         }
         sprite.texture = g.texture;
-        sprite.position.set(pen + g.offsetX, -this.glyphFont.pad);
+        sprite.position.set(pen + g.offsetX, top);
         sprite.visible = true;
         used++;
       }
       pen += g.advance;
+      pens.push(pen);
+      usedBefore.push(used);
     }
     for (let i = used; i < this.children.length; i++) this.children[i].visible = false;
-    this.measured = pen;
   }
 }

@@ -45,6 +45,8 @@ export interface ReplaysOptions {
   readonly newGame: () => Game;
   /** A press on one of the page's controls (audio may start on it). */
   readonly onGesture: () => void;
+  /** Times the ghost's steps (`ghostCost`), for the benchmark: two clock reads a step otherwise saved. */
+  readonly timeGhost?: boolean;
 }
 
 export class Replays {
@@ -78,6 +80,11 @@ export class Replays {
     this.notice = addNotice(o.doc, o.win);
   }
 
+  /** Presses in the player's running frames so far (this game's), as its runs' records count them. */
+  get runningPresses(): number {
+    return this.recorder.runningPresses;
+  }
+
   /** The game on screen: the replay while one plays, else the player's. */
   get shown(): Game {
     return this.playback?.game ?? this.main;
@@ -100,6 +107,10 @@ export class Replays {
     const record = this.recorder.observe();
     if (record) this.bestRuns.offer(record);
     this.followGhost();
+  }
+
+  /** Once a display frame, before drawing: the title's buttons follow the scene. */
+  beforeDraw(): void {
     this.updateTitle();
   }
 
@@ -142,12 +153,15 @@ export class Replays {
       }
     }
     const ghost = this.ghost;
-    if (ghost) {
-      const begin = performance.now();
+    if (!ghost) return;
+    if (!this.o.timeGhost) {
       ghost.follow(scene);
-      this.ghostCost.ms += performance.now() - begin;
-      this.ghostCost.steps++;
+      return;
     }
+    const begin = performance.now();
+    ghost.follow(scene);
+    this.ghostCost.ms += performance.now() - begin;
+    this.ghostCost.steps++;
   }
 
   private updateTitle(): void {
