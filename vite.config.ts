@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
 import { creditsPlugin } from './build/credits.ts';
 import { privacyNotePlugin } from './build/privacy-note.ts';
-import { CSP_META } from './build/csp.ts';
+import { CRITICAL_STYLE, CSP_META } from './build/csp.ts';
 import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
 import { ASSET_DIRS } from './src/runtime/browser/asset-plan.ts';
@@ -74,12 +74,22 @@ function webManifest(): string {
   );
 }
 
-/** Bytes the scripts and styles of the page take on the wire (gzip, as servers send them). */
-function scriptBytes(bundle: Record<string, { type: string; fileName: string; code?: string; source?: string | Uint8Array; isEntry?: boolean; imports?: string[] }>): number {
-  const entry = Object.values(bundle).find((b) => b.type === 'chunk' && b.isEntry);
-  if (!entry) return 0;
-  const files = new Set<string>([entry.fileName, ...(entry.imports ?? [])]);
-  for (const b of Object.values(bundle)) if (b.fileName.endsWith('.css')) files.add(b.fileName);
+type Bundle = Record<string, { type: string; fileName: string; code?: string; source?: string | Uint8Array; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+
+/**
+ * Bytes the page's own script takes on the wire (gzip, as servers send them): its chunk, the
+ * chunks it imports, and their style sheet. Another page's chunk (the credits') is not counted.
+ */
+function scriptBytes(bundle: Bundle, entry: string): number {
+  const files = new Set<string>();
+  const add = (file: string) => {
+    const b = bundle[file];
+    if (!b || files.has(file)) return;
+    files.add(file);
+    for (const css of b.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const imported of b.imports ?? []) add(imported);
+  };
+  add(entry);
   let bytes = 0;
   for (const file of files) {
     const b = bundle[file];
@@ -90,6 +100,20 @@ function scriptBytes(bundle: Record<string, { type: string; fileName: string; co
 }
 
 const sizeOf = (file: string) => readFileSync(join(ASSETS, file)).length;
+
+/**
+ * The style sheet of what the script draws (the page's overlays, the replay bar, the ad surface)
+ * moved to the end of the page: in the head it would hold the first paint until it came; there it
+ * holds nothing the page shows before the script runs, nor the script.
+ */
+function styleAfterLoadingScreen(html: string): string {
+  const links: string[] = [];
+  const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link.trim());
+    return '';
+  });
+  return links.length === 0 ? html : rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+}
 
 /**
  * Install, offline and the page's start: the web app manifest (landscape, full screen, the icons
@@ -128,14 +152,18 @@ function offlinePlugin(): Plugin {
         const first = order.first.map((f) => f.path).filter(exists);
         const early = [...tables, ...first];
         // The loading bar's two parts: the script, then the title's files.
-        const script = ctx.bundle ? scriptBytes(ctx.bundle as Parameters<typeof scriptBytes>[0]) : 0;
+        const script = ctx.bundle && ctx.chunk ? scriptBytes(ctx.bundle as unknown as Bundle, ctx.chunk.fileName) : 0;
         const firstBytes = first.reduce((sum, f) => sum + sizeOf(f), 0);
-        const sized = html.replace('<div id="loading"', `<div id="loading" data-script-bytes="${script}" data-first-bytes="${firstBytes}"`);
+        // Each of the title's files by its bytes, `path:bytes` a line, for the bar's second part.
+        const firstFiles = first.map((f) => `${f}:${sizeOf(f)}`).join('\n').replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const sized = html.replace('<div id="loading"', `<div id="loading" data-script-bytes="${script}" data-first-bytes="${firstBytes}" data-first-files="${firstFiles}"`);
         return {
-          html: sized,
+          html: styleAfterLoadingScreen(sized),
           tags: [
             // Built pages only: the development server injects its styles inline.
             ...csp,
+            // The loading screen's style comes with the page itself (the policy allows it by its hash).
+            { tag: 'style', children: CRITICAL_STYLE, injectTo: 'head' as const },
             ...(touch ? [{ tag: 'link', attrs: { rel: 'apple-touch-icon', href: url(touch.file) }, injectTo: 'head' as const }] : []),
             ...(small ? [{ tag: 'link', attrs: { rel: 'icon', type: 'image/png', href: url(small.file) }, injectTo: 'head' as const }] : []),
             ...early.map((f) => ({

@@ -18,7 +18,8 @@ import { seededRandom } from '../src/shell/random.ts';
 import { autopilot } from '../tests/helpers/autopilot.ts';
 import { AT, click, enterRun } from '../tests/helpers/play.ts';
 import { playLiveRun } from '../tests/helpers/recorded-run.ts';
-import { encodeRecord } from '../src/replay/record.ts';
+import { decodeRecord, encodeRecord } from '../src/replay/record.ts';
+import { GhostRun } from '../src/replay/ghost.ts';
 import { enterRunHeld, launchChromium, openGame, screenshot, serveBuild, type GameServer } from '../tests/browser/harness.ts';
 import { checkoutBaseline, coldStart, folderBytes, LINKS, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
 
@@ -48,6 +49,15 @@ const ROUNDS = 2;
  */
 const GHOST_ONLY = process.argv.includes('--ghost');
 const GHOST_ROUNDS = 5;
+/**
+ * `npm run bench:browser -- --frames`: only the work per frame at 4 and 6 times, of this build, of
+ * the floor (this page's objects scrolled and drawn, no game) and, with BENCH_BASELINE, of the
+ * baseline's build, each also with the ghost, in BENCH_FRAME_ROUNDS rounds taken in turn; printed
+ * as ratios. The full bench prints the same table.
+ */
+const FRAMES_ONLY = process.argv.includes('--frames');
+const FRAME_ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS) || 3;
+const FRAME_RATES = [4, 6];
 /** Run first and not counted: the page's code is still being compiled for speed at first. */
 const WARM_UP_SECONDS = 2.5;
 /** The line planned: past the last stretch's end even at a full 60 steps a second. */
@@ -153,7 +163,7 @@ async function openRun(browser: Browser, url: string, device: typeof PHONE, ghos
   }
 }
 
-async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE, ghost: string | null = null): Promise<WorkFigures> {
+async function measureWork(browser: Browser, url: string, line: boolean[], rate: number, device = PHONE, ghost: string | null = null, floor = false): Promise<WorkFigures> {
   const { context, page } = await openRun(browser, url, device, ghost);
   const ghostRuns = await page.evaluate(() => window.pawtrek!.ghost()?.running === true);
   if (ghostRuns !== (ghost !== null)) throw new Error(`The ghost ${ghostRuns ? 'ran' : 'did not run'}`);
@@ -177,19 +187,26 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
   const perStretch: WorkFigures['perStretch'] = [];
   for (const stretch of STRETCHES) {
     // Skip ahead with the loop held, then let the display's frames run it.
-    await page.evaluate((n) => {
-      const hook = window.pawtrek!;
-      hook.hold();
-      hook.advance(n);
-      hook.resetTimings();
-      hook.release();
-    }, stretch.from - done);
+    await page.evaluate(
+      ([n, floorOn]) => {
+        const hook = window.pawtrek!;
+        hook.hold();
+        hook.advance(n);
+        hook.resetTimings();
+        if (floorOn) hook.floor!(true);
+        hook.release();
+      },
+      [stretch.from - done, floor] as const,
+    );
     await page.waitForTimeout(SECONDS_PER_STRETCH * 1000);
-    const t = await page.evaluate(() => {
+    const t = await page.evaluate((floorOn) => {
       const hook = window.pawtrek!;
       hook.hold();
-      return { ...hook.timings(), drawn: hook.drawn, state: hook.variable('State') };
-    });
+      const timings = hook.timings();
+      // The floor's steps moved nothing of the game: the stretch's steps are the game's own.
+      if (floorOn) hook.floor!(false);
+      return { ...timings, steps: floorOn ? 0 : timings.steps, drawn: hook.drawn, state: hook.variable('State') };
+    }, floor);
     if (t.state !== 1) throw new Error(`The run ended in the ${stretch.place} stretch`);
     // The first frame after a release only sets the clock: no work, no interval.
     work.push(...t.work.slice(1));
@@ -374,6 +391,89 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
   }
 }
 
+// ---- work per frame as ratios in one run: this build, the floor, the baseline ----
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+
+/** The ghost's step in Node (us), on the same line as the page's: its second core and the fade. */
+function nodeGhostUs(line: boolean[], record: string): number {
+  const best = decodeRecord(record);
+  if (!best.ok) throw new Error(best.reason);
+  let total = 0;
+  let steps = 0;
+  for (let round = 0; round < 3; round++) {
+    const g = createHeadlessGame({ random: seededRandom(SEED) });
+    enterRun(g, 'cat');
+    click(g, AT.play);
+    const ghost = new GhostRun(best.record);
+    ghost.follow(g.game.current);
+    for (let i = 0; i < line.length && g.variable('State') === 1; i++) {
+      g.step({ x: 100, y: 100, down: line[i] });
+      const start = process.hrtime.bigint();
+      ghost.follow(g.game.current);
+      // The first round warms the code up, as the page's warm-up does.
+      if (round > 0) {
+        total += Number(process.hrtime.bigint() - start) / 1000;
+        steps++;
+      }
+    }
+  }
+  return total / steps;
+}
+
+interface FrameSetting {
+  readonly build: string;
+  readonly url: string;
+  readonly rate: number;
+  readonly ghost: boolean;
+  readonly floor: boolean;
+}
+
+async function measureFrames(browser: Browser, builds: { name: string; url: string }[], line: boolean[], ghost: string, rounds: number): Promise<void> {
+  const [ours] = builds;
+  const settings: FrameSetting[] = FRAME_RATES.flatMap((rate) => [
+    ...builds.flatMap((b) => [false, true].map((g) => ({ build: b.name, url: b.url, rate, ghost: g, floor: false }))),
+    { build: 'floor', url: ours.url, rate, ghost: false, floor: true },
+  ]);
+  // The ghost's page cost without throttling, to set beside the same code in Node.
+  settings.push({ build: ours.name, url: ours.url, rate: 1, ghost: true, floor: false });
+  const figures: WorkFigures[][] = settings.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, f] of settings.entries()) figures[i].push(await measureWork(browser, f.url, line, f.rate, PHONE, f.ghost ? ghost : null, f.floor));
+  }
+  const find = (build: string, rate: number, g = false) => settings.findIndex((f) => f.build === build && f.rate === rate && f.ghost === g);
+  const pooled = (i: number) => summaryWithMean(figures[i].flatMap((r) => r.work));
+  const ratio = (a: number, b: number) => (a / b).toFixed(3);
+  const byRound = (a: number, b: number) => figures[a].map((r, k) => ratio(mean(r.work), mean(figures[b][k].work))).join(', ');
+  console.log(`\nWork per display frame in a run, ${rounds} rounds taken in turn (ms; ratios of the pooled mean and p95; by round: ratios of means)`);
+  for (const rate of FRAME_RATES) {
+    console.log(`  ${rate}× CPU`);
+    for (const [i, f] of settings.entries()) {
+      if (f.rate !== rate) continue;
+      const w = pooled(i);
+      console.log(`    ${`${f.build}${f.ghost ? ' + ghost' : ''}`.padEnd(28)} mean ${ms(w.mean)}  median ${ms(w.median)}  p95 ${ms(w.p95)}  (${w.n} frames)`);
+    }
+    const pairs: [string, number, number][] = [['this / floor', find(ours.name, rate), find('floor', rate)]];
+    if (builds[1]) pairs.push(['this / baseline', find(ours.name, rate), find(builds[1].name, rate)], ['this + ghost / baseline + ghost', find(ours.name, rate, true), find(builds[1].name, rate, true)]);
+    for (const b of builds) pairs.push([`${b.name}: ghost on / off`, find(b.name, rate, true), find(b.name, rate)]);
+    for (const [label, a, b] of pairs) {
+      const x = pooled(a);
+      const y = pooled(b);
+      console.log(`    ${label.padEnd(38)} mean ${ratio(x.mean, y.mean)}  p95 ${ratio(x.p95, y.p95)}   by round ${byRound(a, b)}`);
+    }
+  }
+  const node = nodeGhostUs(line, ghost);
+  for (const rate of [1, ...FRAME_RATES]) {
+    const cost = figures[find(ours.name, rate, true)].reduce((c, r) => ({ ms: c.ms + r.ghostCost.ms, steps: c.steps + r.ghostCost.steps }), { ms: 0, steps: 0 });
+    const us = (cost.ms / Math.max(1, cost.steps)) * 1000;
+    console.log(`  the ghost's step in the page at ${rate}×: ${us.toFixed(1)} us (over ${cost.steps} steps)${rate === 1 ? `; in Node ${node.toFixed(1)} us: page / Node ${(us / node).toFixed(2)}` : ''}`);
+  }
+}
+
+function summaryWithMean(values: number[]): ReturnType<typeof summary> & { mean: number } {
+  return { ...summary(values), mean: mean(values) };
+}
+
 async function main(): Promise<void> {
   console.log('Building the game and planning a line through the course…');
   const server = await serveBuild();
@@ -384,6 +484,11 @@ async function main(): Promise<void> {
   const line = planLine();
   try {
     const ghost = ghostRecord(line);
+    const frameBuilds = [{ name: 'this', url: server.url }, ...(baselineServer ? [{ name: `baseline ${baselineCommit}`, url: baselineServer.url }] : [])];
+    if (FRAMES_ONLY) {
+      await measureFrames(browser, frameBuilds, line, ghost, FRAME_ROUNDS);
+      return;
+    }
     if (GHOST_ONLY) {
       // With a baseline, each build in turn, round by round.
       const builds = baselineServer ? [{ name: 'this', server }, { name: `baseline ${baselineCommit}`, server: baselineServer }] : [{ name: 'this', server }];
@@ -471,6 +576,7 @@ async function main(): Promise<void> {
         console.log(`  GPU memory in ${scene} ≤ half the baseline's (${mb(b / 2)}): ${mb(a)} ${mark(a <= b / 2)}`);
       }
     }
+    await measureFrames(browser, frameBuilds, line, ghost, FRAME_ROUNDS);
   } finally {
     await browser.close();
     await server.close();

@@ -89,8 +89,8 @@ async function load(): Promise<Loaded> {
   const images = sceneImages(order);
   textures.want(images.wantedFor(SCENE_ORDER[0]));
   await loadEverything(assetJobs(targets, tables, order.first), screen);
+  // Started once the title is drawn: its music and the other scenes' files take no bandwidth from it.
   const behind = new BackgroundLoader(assetJobs(targets, tables, order.behind));
-  behind.start();
   textures.uploadSome(Infinity);
   performance.mark('pawtrek:loaded');
   const gate = new SceneGate({ textures, screen, behind, ...images, now: () => performance.now() });
@@ -422,6 +422,8 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     firstFrameMs,
     audio: () => audio.describe(),
     page: () => overlays.describe(),
+    stage: scene.stage,
+    render: () => loaded.renderer.render(drawing.frame.root),
   });
 }
 
@@ -437,6 +439,7 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
   built.replays.openLink(window.location.hash);
   wired.loop.start();
   wired.uploads();
+  setTimeout(() => loaded.behind.start(), 0);
 }
 
 async function start(): Promise<BackgroundLoader> {

@@ -185,6 +185,8 @@ export interface PawtrekHook {
     record: { runner: string; score: number; wait: number };
   } | null;
   ghost(): { fade: number; running: boolean; ended: boolean; score: number; x: number; y: number; costMs: number; costSteps: number } | null;
+  /** Only in builds that have it: the frames scroll and draw the scene's objects, without the game. */
+  floor?(on: boolean): void;
 }
 
 declare global {

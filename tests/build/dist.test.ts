@@ -3,6 +3,7 @@
 // source map, no file twice, none that the build lacks, and a version that changes with any file,
 // the page included.
 
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
@@ -83,19 +84,25 @@ describe('the production build', () => {
     expect(bytes).toBeLessThan(3 * 1024 * 1024);
   });
 
-  it('runs under a strict content policy: the page carries it, no script evaluates code, no inline code or style', () => {
+  it('runs under a strict content policy: the page carries it, no script evaluates code, no inline code, one inline style allowed by its hash', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
     expect(policy).toBeDefined();
     const directives = new Map(policy!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('style-src')).toEqual(["'self'"]);
+    // The loading screen's style, inline so that the first answer paints it, and nothing else.
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toContain('#loading');
+    expect(directives.get('style-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update(styles[0]).digest('base64')}'`]);
     expect(policy).not.toMatch(/unsafe-(inline|eval)|\*/);
     expect(policy).toBe(CSP_META);
     // The header a server should send, as the README gives it.
     expect(readFileSync(join(ROOT, 'README.md'), 'utf8')).toContain(`Content-Security-Policy: ${CSP_HEADER}`);
     // The page itself: scripts and styles from files only.
-    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=/);
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|\sstyle=/);
+    // No style sheet holds the first paint: the only one comes after the loading screen.
+    expect(html.indexOf('rel="stylesheet"')).toBeGreaterThan(html.indexOf('id="rotate"'));
     // PixiJS's own shader code without eval, and nothing else that would need it (the phone's ad
     // plugin, loaded on demand, included).
     for (const file of filesIn(dist).filter((f) => f.endsWith('.js'))) {

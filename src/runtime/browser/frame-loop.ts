@@ -43,7 +43,7 @@ export class FrameLoop {
   steps = 0;
 
   constructor(
-    private readonly work: FrameWork,
+    private work: FrameWork,
     private readonly source: FrameSource,
     private readonly timer: FrameTimer | null = null,
     /** Called whenever the loop stops or goes again (input drops its unseen changes then). */
@@ -87,6 +87,13 @@ export class FrameLoop {
   /** Draws again without a step (a resize clears the canvas); nothing before the first step. */
   redraw(): void {
     if (this.steps > 0) this.work.draw();
+  }
+
+  /** Puts other work on the frames (the benchmark's floor, which draws without the game); gives the old back. */
+  replaceWork(work: FrameWork): FrameWork {
+    const old = this.work;
+    this.work = work;
+    return old;
   }
 
   /** Runs one step and draws, outside the frames (the first frame, before the loop starts). */

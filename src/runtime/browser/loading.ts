@@ -79,10 +79,17 @@ export async function runJobs(
   return { failed, failures };
 }
 
+/** How often the bar moves on between two files' arrivals (ms). */
+const CREEP_EVERY_MS = 100;
+/** Between arrivals the bar never claims more than this share of what is still coming. */
+const CREEP_AT_MOST = 0.9;
+
 /**
  * The loading screen of index.html: a progress bar, then either nothing or a failure message.
  * The page paints it before any script runs; the bar's first part stands for the script (which
- * `boot.js` follows as it arrives), the rest for the files of the first scene.
+ * `boot.js` follows as it arrives), the rest for the files of the first scene, each by its bytes
+ * (`data-first-files`, written by the build). Between two arrivals the bar moves on at the rate
+ * the script came in, so that on a slow link it moves steadily, never jumping back.
  */
 export class LoadingScreen {
   private readonly root: HTMLElement | null;
@@ -91,34 +98,96 @@ export class LoadingScreen {
   private readonly error: HTMLElement | null;
   /** The share of the bar the script had: file progress fills the rest. */
   private readonly from: number;
+  /** The first scene's files and their bytes; their sum. */
+  private readonly sizes: ReadonlyMap<string, number>;
+  private readonly total: number;
+  private doneBytes = 0;
+  private readonly done = new Set<string>();
+  private lastArrival: number;
+  /** Bytes a second the script came at. */
+  private readonly rate: number;
+  private shown = 0;
+  private creeping: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly doc: Document) {
+  constructor(
+    private readonly doc: Document,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     this.root = doc.getElementById('loading');
     this.bar = doc.getElementById('loading-bar');
     this.status = doc.getElementById('loading-status');
     this.error = doc.getElementById('loading-error');
     const script = Number(this.root?.dataset.scriptBytes);
-    const files = Number(this.root?.dataset.firstBytes);
-    this.from = script > 0 && files > 0 ? script / (script + files) : 0;
+    this.sizes = parseSizes(this.root?.dataset.firstFiles);
+    this.total = [...this.sizes.values()].reduce((a, b) => a + b, 0);
+    this.from = script > 0 && this.total > 0 ? script / (script + this.total) : 0;
+    this.rate = scriptRate(doc) ?? 0;
+    this.lastArrival = this.now();
     this.root?.classList.add('script-in');
+    const transform = this.bar?.style.transform ?? '';
+    this.shown = Number(/scaleX\(([\d.]+)\)/.exec(transform)?.[1] ?? 0);
+    this.startCreeping();
   }
 
-  progress(share: number, text = 'Loading…'): void {
-    const whole = this.from + (1 - this.from) * Math.max(0, Math.min(1, share));
+  private startCreeping(): void {
+    if (this.creeping === null && this.rate > 0 && this.doneBytes < this.total && this.bar) {
+      this.creeping = setInterval(() => this.creep(), CREEP_EVERY_MS);
+    }
+  }
+
+  /** A file of the first scene is in (or given up): the bar takes its bytes. */
+  arrived(file: string): void {
+    if (this.done.has(file)) return;
+    this.done.add(file);
+    this.doneBytes += this.sizes.get(file) ?? 0;
+    this.lastArrival = this.now();
+    this.draw(this.doneBytes);
+  }
+
+  private creep(): void {
+    if (this.doneBytes >= this.total || this.root?.hidden) {
+      this.stopCreeping();
+      return;
+    }
+    const left = this.total - this.doneBytes;
+    const guess = Math.min(CREEP_AT_MOST * left, (this.rate * (this.now() - this.lastArrival)) / 1000);
+    this.draw(this.doneBytes + guess);
+  }
+
+  private stopCreeping(): void {
+    if (this.creeping !== null) clearInterval(this.creeping);
+    this.creeping = null;
+  }
+
+  private draw(bytes: number): void {
+    const share = this.total > 0 ? bytes / this.total : 1;
+    this.set(this.from + (1 - this.from) * Math.max(0, Math.min(1, share)));
+  }
+
+  /** The bar at `whole` of its length, never back. */
+  private set(whole: number): void {
+    if (whole <= this.shown) return;
+    this.shown = whole;
     if (this.bar) this.bar.style.transform = `scaleX(${whole})`;
+  }
+
+  progress(text: string): void {
     if (this.status) this.status.textContent = text;
   }
 
   /** Shows the screen again (a scene whose files are not in yet), its bar at `share`. */
   show(share: number): void {
+    this.stopCreeping();
     if (this.error) this.error.hidden = true;
     if (this.root) this.root.hidden = false;
-    if (this.bar) this.bar.style.transform = `scaleX(${Math.max(0, Math.min(1, share))})`;
+    this.shown = Math.max(0, Math.min(1, share));
+    if (this.bar) this.bar.style.transform = `scaleX(${this.shown})`;
     if (this.status) this.status.textContent = 'Loading…';
   }
 
   /** Shows what failed and waits for the player to press Retry. */
   failed(failures: readonly LoadFailure[]): Promise<void> {
+    this.stopCreeping();
     const error = this.error;
     if (!error) return Promise.resolve();
     error.replaceChildren();
@@ -150,8 +219,28 @@ export class LoadingScreen {
 
   /** Hidden, not removed: a failure after start still has its place to show. */
   hide(): void {
+    this.stopCreeping();
     if (this.root) this.root.hidden = true;
   }
+}
+
+/** `path:bytes` pairs, one a line, as the build writes them. */
+function parseSizes(text: string | undefined): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const line of (text ?? '').split('\n')) {
+    const at = line.lastIndexOf(':');
+    const bytes = Number(line.slice(at + 1));
+    if (at > 0 && bytes > 0) sizes.set(line.slice(0, at), bytes);
+  }
+  return sizes;
+}
+
+/** Bytes a second the page's own script came in at, from its timing, if the browser tells it. */
+function scriptRate(doc: Document): number | null {
+  const src = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+  const entry = src ? (performance.getEntriesByName(src)[0] as PerformanceResourceTiming | undefined) : undefined;
+  if (!entry || !(entry.encodedBodySize > 0) || !(entry.responseEnd > entry.requestStart)) return null;
+  return (entry.encodedBodySize * 1000) / (entry.responseEnd - entry.requestStart);
 }
 
 /**
@@ -160,15 +249,23 @@ export class LoadingScreen {
  */
 export async function loadEverything(jobs: readonly LoadJob[], screen: LoadingScreen): Promise<void> {
   let pending: readonly LoadJob[] = jobs;
-  const total = jobs.length;
   for (;;) {
-    const base = total - pending.length;
-    const { failed, failures } = await runJobs(pending, (done) => screen.progress((base + done) / total));
+    const settled = new Set<LoadJob>();
+    const counted = (job: LoadJob) => {
+      settled.add(job);
+      screen.arrived(job.file);
+    };
+    const { failed, failures } = await runJobs(
+      pending.map((job) => ({ ...job, run: () => job.run().then(() => counted(job)) })),
+      () => {},
+    );
     const needed = failures.filter((f) => !f.optional);
+    // What failed but may be left out counts as in.
+    for (const job of pending) if (!settled.has(job) && !needed.some((f) => f.file === job.file)) screen.arrived(job.file);
     if (needed.length === 0) return;
     await screen.failed(needed);
     pending = failed.filter((j) => !j.optional);
-    screen.progress((total - pending.length) / total, 'Retrying…');
+    screen.progress('Retrying…');
   }
 }
 

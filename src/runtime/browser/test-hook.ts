@@ -7,7 +7,8 @@
 
 import type { Game, PointerSample } from '../../shell/game.ts';
 import { instanceViews, type InstanceView } from '../../shell/instance-view.ts';
-import type { FrameLoop } from './frame-loop.ts';
+import type { Container } from 'pixi.js';
+import type { FrameLoop, FrameWork } from './frame-loop.ts';
 import type { FrameTimer, FrameTimings } from './frame-timer.ts';
 import { sceneToClient, type ViewSize } from './view.ts';
 
@@ -81,6 +82,11 @@ export interface TestHook {
   replay(): ReplayView | null;
   /** The ghost beside the player's run, or null. */
   ghost(): GhostView | null;
+  /**
+   * The benchmark's floor: on, the frames only scroll what the last frame drew, at the course's
+   * speed, and draw it with the same renderer (no game, no page); off, the game goes on.
+   */
+  floor(on: boolean): void;
 }
 
 export interface ReplayView {
@@ -153,6 +159,31 @@ export interface TestHookSources {
   readonly firstFrameMs: () => number | null;
   readonly audio: () => unknown;
   readonly page: () => unknown;
+  /** The display objects of the scene, and a drawing of them. */
+  readonly stage: Container;
+  readonly render: () => void;
+}
+
+/**
+ * The frames of a PixiJS page without the game: the objects the scene showed, moved left by
+ * `speed` scene pixels a step, those that leave on the left coming back on the right, drawn.
+ */
+export function floorWork(stage: Container, speed: number, span: number, render: () => void): FrameWork {
+  const shown = stage.children.filter((c) => c.visible);
+  let owed = 0;
+  return {
+    step: () => {
+      owed += speed;
+    },
+    draw: () => {
+      for (const c of shown) {
+        c.x -= owed;
+        if (c.x < -span / 2) c.x += span;
+      }
+      owed = 0;
+      render();
+    },
+  };
 }
 
 export const wantsTestHook = (win: Window): boolean => new URLSearchParams(win.location.search).has('test');
@@ -167,7 +198,12 @@ export function testSeed(win: Window): number | null {
   return Number.isSafeInteger(seed) ? seed : null;
 }
 
+/** The floor's objects come back this far past the view's right edge (scene pixels). */
+const FLOOR_SPAN_EXTRA = 600;
+
 export function installTestHook(win: Window, s: TestHookSources): TestHook {
+  /** The game's own frame work while the floor runs. */
+  let game: FrameWork | null = null;
   const hook: TestHook = {
     ready: true,
     get sceneName() {
@@ -241,6 +277,16 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     play: (presses) => s.scripted.play(presses.map(Boolean)),
     replay: () => s.replay(),
     ghost: () => s.ghost(),
+    floor: (on) => {
+      if (on === (game !== null)) return;
+      if (on) {
+        const speed = s.game().variable('Speed');
+        game = s.loop.replaceWork(floorWork(s.stage, speed, s.view().sceneWidth + FLOOR_SPAN_EXTRA, s.render));
+      } else {
+        s.loop.replaceWork(game!);
+        game = null;
+      }
+    },
   };
   (win as unknown as { pawtrek: TestHook }).pawtrek = hook;
   return hook;
