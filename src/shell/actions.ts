@@ -8,7 +8,7 @@ import type { RuleScope } from './scope.ts';
 import { hasPlatformer } from './conditions.ts';
 import type { RuleContext, Run } from './context.ts';
 import { withinClimb } from './climb.ts';
-import { assigner, linkExpr, linkStore, type CExpr } from './expressions.ts';
+import { assigner, linkExpr, linkStore, ramped, type CExpr, type CRamp } from './expressions.ts';
 import { countOf, targetsOf, type Picking } from './picking.ts';
 import type { Action, AssignOp } from './rules.ts';
 import type { Instance } from './scene.ts';
@@ -122,6 +122,49 @@ function forEachTarget(picking: Picking, objects: readonly number[], each: (inst
 }
 
 /**
+ * A draw that changes pass by pass: a low bound that moves towards `to`, and a climb limit that
+ * grows, tightened for the first instance of a pass. The pass is the returns counted so far over
+ * the object's instances.
+ */
+function linkRampedDraw(
+  picking: Picking,
+  objects: readonly number[],
+  prop: 'x' | 'y' | 'width',
+  low: number,
+  high: number,
+  climb: number | undefined,
+  ramp: CRamp,
+): Run {
+  return (ctx) => {
+    for (let i = 0; i < objects.length; i++) {
+      const o = objects[i];
+      const items = targetsOf(picking, o, ctx);
+      const n = countOf(picking, o, ctx);
+      if (n === 0) continue;
+      const all = ctx.instancesOf[o];
+      const returns = ctx.sceneVars[ramp.slot];
+      const pass = Math.floor(returns / Math.max(1, all.length));
+      const firstOfPass = returns % Math.max(1, all.length) === 0;
+      const from = ramp.low === undefined ? low : Math.max(low, Math.min(high, ramped(ramp.low, pass)));
+      const span = high - from + 1;
+      for (let k = 0; k < n; k++) {
+        let v = from + Math.floor(ctx.random() * span);
+        if (prop === 'y' && (climb !== undefined || ramp.climb !== undefined)) {
+          const limit =
+            ramp.climb === undefined
+              ? (climb as number)
+              : firstOfPass
+                ? Math.min(ramp.climb.afterPass, ramped(ramp.climb, pass))
+                : ramped(ramp.climb, pass);
+          v = withinClimb(v, items[k], all, limit);
+        }
+        items[k][prop] = v;
+      }
+    }
+  };
+}
+
+/**
  * A property change. A value that does not draw a random number is the same for every instance,
  * so it is read once per object; a random one is drawn per instance (and a random Y held within
  * its climb of the instance before it, if it names one).
@@ -131,6 +174,8 @@ function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x'
   const combine = assigner(op);
   const perInstance = expr.k === 'random';
   const climb = expr.k === 'random' && prop === 'y' ? expr.climb : undefined;
+  const ramp = expr.k === 'random' ? expr.ramp : undefined;
+  if (ramp !== undefined && expr.k === 'random' && op === '=') return linkRampedDraw(picking, objects, prop, expr.low, expr.high, climb, ramp);
   return (ctx) => {
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];

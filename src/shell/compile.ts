@@ -86,7 +86,10 @@ class SceneCompiler {
       picks: (objects) => objects.forEach((o) => own.add(o)),
       expr: (e) => {
         if (typeof e === 'number') return { k: 'num', v: e };
-        if ('random' in e) return { k: 'random', low: e.random[0], high: e.random[1], climb: e.climbAtMost };
+        if ('random' in e) {
+          const ramp = e.ramp === undefined ? undefined : { slot: slotOf(e.ramp.counter), low: e.ramp.low, climb: e.ramp.climb };
+          return { k: 'random', low: e.random[0], high: e.random[1], climb: e.climbAtMost, ramp };
+        }
         return variable(e);
       },
       variable,

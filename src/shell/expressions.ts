@@ -9,7 +9,20 @@ export type CExpr =
   | { readonly k: 'num'; readonly v: number }
   | { readonly k: 'scene'; readonly slot: number }
   | { readonly k: 'game'; readonly name: string }
-  | { readonly k: 'random'; readonly low: number; readonly high: number; readonly climb?: number };
+  | { readonly k: 'random'; readonly low: number; readonly high: number; readonly climb?: number; readonly ramp?: CRamp };
+
+/** A pass-by-pass draw with its counter resolved to a scene slot. */
+export interface CRamp {
+  readonly slot: number;
+  readonly low?: { readonly from: number; readonly step: number; readonly to: number };
+  readonly climb?: { readonly from: number; readonly step: number; readonly to: number; readonly afterPass: number };
+}
+
+/** Moves from `from` by `step` a pass, never past `to`. */
+export function ramped(r: { readonly from: number; readonly step: number; readonly to: number }, pass: number): number {
+  const v = r.from + r.step * pass;
+  return r.step < 0 ? Math.max(r.to, v) : Math.min(r.to, v);
+}
 
 /** A variable a rule writes: a scene slot or a game variable by name. */
 export type CVar = Extract<CExpr, { readonly k: 'scene' | 'game' }>;

@@ -14,7 +14,21 @@ export type VarRef = { readonly scene: string } | { readonly game: string };
 export type Expr =
   | number
   | VarRef
-  | { readonly random: readonly [number, number]; readonly climbAtMost?: number };
+  | { readonly random: readonly [number, number]; readonly climbAtMost?: number; readonly ramp?: PassRamp };
+
+/**
+ * A draw that changes pass by pass along a line that returns: `counter`, a scene variable, counts
+ * the returns so far, and a pass is as many returns as the object has instances. From the first
+ * pass on, the draw's low bound starts at `low.from` and moves by `low.step` a pass until
+ * `low.to`; the climb starts at `climb.from` and moves by `climb.step` a pass until `climb.to`,
+ * and the first instance of each pass, after the short step between passes, climbs at most
+ * `climb.afterPass`.
+ */
+export interface PassRamp {
+  readonly counter: string;
+  readonly low?: { readonly from: number; readonly step: number; readonly to: number };
+  readonly climb?: { readonly from: number; readonly step: number; readonly to: number; readonly afterPass: number };
+}
 
 export type CompareOp = '=' | '<' | '>' | '<=' | '>=' | '!=';
 export type AssignOp = '=' | '+' | '-';
@@ -98,8 +112,11 @@ const many = <O extends string>(o: OneOrMany<O>): readonly O[] => (typeof o === 
 
 export const sceneVar = (scene: string): VarRef => ({ scene });
 export const gameVar = (game: string): VarRef => ({ game });
-export const random = (low: number, high: number, limit?: { readonly climbAtMost: number }): Expr =>
-  limit === undefined ? { random: [low, high] } : { random: [low, high], climbAtMost: limit.climbAtMost };
+export const random = (low: number, high: number, limit?: { readonly climbAtMost?: number; readonly ramp?: PassRamp }): Expr => ({
+  random: [low, high],
+  ...(limit?.climbAtMost === undefined ? {} : { climbAtMost: limit.climbAtMost }),
+  ...(limit?.ramp === undefined ? {} : { ramp: limit.ramp }),
+});
 
 /**
  * Builders for one scene's rules. `O` is the union of the scene's object names, so a rule on an

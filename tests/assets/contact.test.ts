@@ -8,6 +8,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { resourceFile } from '../../src/content/resources.ts';
 import type { InstanceView } from '../../src/headless.ts';
 import { buildArt } from '../../scripts/assets/build-art.ts';
+import { shapesOverlap } from '../../src/physics/polygon.ts';
+import { playLiveRun } from '../helpers/recorded-run.ts';
 import { interfaceRows, piece, player, runFixture, startRun, type Row } from '../helpers/run-fixture.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -137,4 +139,60 @@ describe.each(['cat', 'dog'] as const)('the %s', (who) => {
     const where = `runner ${runner.image} at ${runner.x},${runner.y}; ${hazard} at ${g.instances(hazard).map((h) => `${h.x},${h.y}`).join(' ')}`;
     expect(Math.max(...touched), where).toBeGreaterThan(0);
   });
+});
+
+/** Whether a drawn pixel of `a` lies within `gap` scene pixels of a drawn pixel of `b`. */
+async function within(a: InstanceView, b: InstanceView, gap: number): Promise<boolean> {
+  const pa = await picture(a.image);
+  const pb = await picture(b.image);
+  const reach = (v: InstanceView) => Math.hypot(v.width, v.height) / 2;
+  const left = Math.max(a.x + a.width / 2 - reach(a), b.x + b.width / 2 - reach(b) - gap);
+  const right = Math.min(a.x + a.width / 2 + reach(a), b.x + b.width / 2 + reach(b) + gap);
+  const top = Math.max(a.y + a.height / 2 - reach(a), b.y + b.height / 2 - reach(b) - gap);
+  const bottom = Math.min(a.y + a.height / 2 + reach(a), b.y + b.height / 2 + reach(b) + gap);
+  for (let y = Math.floor(top); y < bottom; y++) {
+    for (let x = Math.floor(left); x < right; x++) {
+      if (!drawnAt(a, pa, x + 0.5, y + 0.5)) continue;
+      for (let dy = -gap; dy <= gap; dy++) {
+        for (let dx = -gap; dx <= gap; dx++) {
+          if (dx * dx + dy * dy <= gap * gap && drawnAt(b, pb, x + dx + 0.5, y + dy + 0.5)) return true;
+        }
+      }
+    }
+  }
+  return false;
+}
+
+const HAZARDS: readonly Hazard[] = ['op1', 'ob01', 'ob02', 'ob03', 'ob04'];
+/** How far apart, at most, the drawn runner and the drawn hazard may be in the frame of death. */
+const VISIBLE_GAP = 4;
+
+// Deaths on the real course: the recorded line let go at many frames, so the runner meets the
+// next hazard on its way, as a player who stops pressing would, in every section.
+describe.each(['cat', 'dog'] as const)('the %s on the course', (who) => {
+  it('every death on a hazard shows the drawn runner within 4 px of the drawn hazard, for each hazard kind', async () => {
+    const byKind = new Map<Hazard, number>();
+    const unseen: string[] = [];
+    for (let cut = 1400; cut <= 5400; cut += 40) {
+      const { game } = playLiveRun({ who, seed: 1, wait: 1, cut });
+      const runner = player(game);
+      const scene = game.game.current;
+      const body = scene.bodies[0].instance;
+      for (const kind of HAZARDS) {
+        const index = scene.compiled.objectIndex.get(kind);
+        if (index === undefined) continue;
+        const views = game.instances(kind);
+        for (const [i, inst] of scene.instancesOf[index].entries()) {
+          const touching = body.shapes().some((a) => inst.shapes().some((b) => shapesOverlap(a, body.x, body.y, b, inst.x, inst.y)));
+          if (!inst.visible || !touching) continue;
+          const h = views[i];
+          byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
+          if (!(await within(runner, h, VISIBLE_GAP))) unseen.push(`${kind} at ${h.x},${h.y} after cut ${cut}`);
+        }
+      }
+    }
+    expect(unseen).toEqual([]);
+    // Crystals, pools and saws were all met on the way.
+    for (const kind of ['op1', 'ob01', 'ob03'] as const) expect(byKind.get(kind) ?? 0, kind).toBeGreaterThan(0);
+  }, 240_000);
 });

@@ -9,7 +9,7 @@ import { seededRandom } from '../../src/shell/random.ts';
 import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
-import { autopilotsFromPlay } from '../helpers/autopilot.ts';
+import { autopilotsFromPlay, autopilotsThroughTail } from '../helpers/autopilot.ts';
 import { constantRandom } from '../helpers/fixtures.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
@@ -78,6 +78,7 @@ const LEAST_GAP = 15;
 const ICE_TAIL_START = ICE_TAIL_ROWS[0].x;
 /** The seeds of the ice tail's draws that a skilled cat plays round it. */
 const LAP_SEEDS = [1, 2, 3, 4, 5];
+const ICE_PASS = ICE_TAIL.returnToX - ICE_TAIL.returnAtOrBelowX;
 
 // The long autopilot lines of this file, played once, side by side in child processes, when the
 // first test that needs them asks.
@@ -139,7 +140,8 @@ describe('the ice tail', () => {
   });
 
   it('a returning block is drawn within reach of the block before it, from the same draws', () => {
-    // Every draw is the lowest value: the width 64 and the top 224, out of reach of a block at 640.
+    // Every draw is the lowest value: the narrowest width of the first pass and the top 224, out
+    // of reach of a block at 640.
     const rows = [
       ...interfaceRows(544, 424),
       piece('P01', 0, 608, 200000, 64),
@@ -151,14 +153,62 @@ describe('the ice tail', () => {
     startRun(g);
     const [returned] = g.instances('P51');
     expect(returned.x).toBe(3340);
-    expect(returned.width).toBe(64);
-    expect(returned.y).toBe(640 - ICE_TAIL.climbAtMost);
+    expect(returned.width).toBe(ICE_TAIL.narrowest.from);
+    expect(returned.y).toBe(640 - ICE_TAIL.climb.from);
     // A draw in reach is kept as it is.
-    const kept = runFixture(rows, { random: constantRandom(0.5) });
+    const kept = runFixture(rows, { random: constantRandom(0.9) });
     startRun(kept);
-    expect(kept.instances('P51')[0].y).toBe(224 + Math.floor(0.5 * 417));
+    expect(kept.instances('P51')[0].y).toBe(224 + Math.floor(0.9 * 417));
     expect(player(kept).y).toBe(424);
   });
+
+  it('starts kind and hardens pass by pass: narrower blocks, higher climbs, never past their limits', () => {
+    // Two blocks make a pass; every draw is the lowest (narrowest, highest), so each block takes
+    // the least width and the greatest climb its pass allows. The runner stands on a long floor
+    // above them, out of their way.
+    const rows = [
+      ...interfaceRows(544, -200),
+      piece('P01', 0, -16, 400000, 64),
+      piece('P51', 1500, 640, 100, 32),
+      piece('P51', 3300, 640, 100, 32),
+    ];
+    const g = runFixture(rows, { random: constantRandom(0) });
+    startRun(g);
+    const seen: { width: number; climb: number; first: boolean }[] = [];
+    let returns = 0;
+    for (let f = 0; f < 20_000 && seen.length < 24; f++) {
+      const before = g.instances('P51').map((b) => ({ x: b.x, y: b.y }));
+      g.step();
+      g.instances('P51').forEach((b, i) => {
+        if (b.x !== ICE_TAIL.returnToX) return;
+        const other = before[1 - i];
+        seen.push({ width: b.width, climb: other.y - b.y, first: returns % 2 === 0 });
+        returns++;
+      });
+    }
+    const { narrowest, climb } = ICE_TAIL;
+    const widths = seen.map((s) => s.width);
+    expect(widths.slice(0, 4)).toEqual([narrowest.from, narrowest.from, narrowest.from + narrowest.step, narrowest.from + narrowest.step]);
+    expect(Math.min(...widths)).toBe(narrowest.to);
+    expect(widths.every((w, i) => i === 0 || w <= widths[i - 1])).toBe(true);
+    // The climb is the pass's limit until the top of the range leaves no room; after the short
+    // step between passes it stays within its own limit.
+    expect(seen[0].climb).toBe(climb.from);
+    for (const [i, s] of seen.entries()) {
+      const pass = Math.floor(i / 2);
+      const limit = Math.min(climb.to, climb.from + climb.step * pass, s.first ? climb.afterPass : Infinity);
+      expect(s.climb, `return ${i}`).toBeLessThanOrEqual(limit);
+    }
+  });
+
+  it('a search over presses finds a way through the first 12 passes on each of 50 seeds: no forced death', async () => {
+    const passes = 12;
+    const seeds = Array.from({ length: 50 }, (_, i) => i + 1);
+    // Frames for 12 passes at 9 px a frame or more, with room to spare.
+    const results = await autopilotsThroughTail(seeds.map((seed) => [seed % 2 ? 'cat' : 'dog', seed, passes * 400 + 300, 3_000_000] as const));
+    const forced = seeds.filter((_, i) => !results[i].alive || results[i].scrolled < ICE_TAIL_START + passes * ICE_PASS);
+    expect(forced).toEqual([]);
+  }, 240_000);
 
   it.each(LAP_SEEDS)('a skilled cat goes 20 times round it, seed %i', async (seed) => {
     const line = (await lines())[2 + LAP_SEEDS.indexOf(seed)];

@@ -14,6 +14,7 @@ import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import { AT, click, enterRun, scrolled } from './play.ts';
 import { inProcesses } from './processes.ts';
+import { recordedLine } from './recorded-run.ts';
 
 const NEUTRAL = { x: 100, y: 100 };
 const RUN_ON = [36, 18];
@@ -200,6 +201,36 @@ export function autopilotFromPlay(
 /** Many of `autopilotFromPlay`, side by side in child processes; the results in the calls' order. */
 export const autopilotsFromPlay = (calls: readonly Readonly<Parameters<typeof autopilotFromPlay>>[]) =>
   inProcesses(autopilotFromPlay, import.meta.url, calls);
+
+/** Scroll from which the recorded line is left for the search: the runner is on the last acid block, no ice block has come back yet. */
+const TAIL_SEARCH_FROM = 32_600;
+
+/**
+ * A run from Play with `who`, its ice tail drawn from `seed`: the recorded line (which does not
+ * depend on the seed before the first ice block comes back) up to the last acid block, then a
+ * depth-first search over presses for `frames` more. Whether it found a surviving line, and how
+ * far the course scrolled by its end.
+ */
+export function autopilotThroughTail(
+  who: 'cat' | 'dog',
+  seed: number,
+  frames: number,
+  budgetFrames?: number,
+): { readonly alive: boolean; readonly scrolled: number } {
+  const g = createHeadlessGame({ random: seededRandom(seed) });
+  enterRun(g, who);
+  click(g, AT.play);
+  for (const down of recordedLine(who)) {
+    if (scrolled(g.game) >= TAIL_SEARCH_FROM || g.variable('State') !== 1) break;
+    g.step({ ...NEUTRAL, down });
+  }
+  if (g.variable('State') !== 1) return { alive: false, scrolled: scrolled(g.game) };
+  const { alive } = autopilot(g, frames, budgetFrames);
+  return { alive, scrolled: scrolled(g.game) };
+}
+
+export const autopilotsThroughTail = (calls: readonly Readonly<Parameters<typeof autopilotThroughTail>>[]) =>
+  inProcesses(autopilotThroughTail, import.meta.url, calls);
 
 /** Replays presses from a running scene; returns the frames survived. */
 export function replay(g: HeadlessGame, presses: readonly boolean[]): number {

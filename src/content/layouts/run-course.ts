@@ -69,17 +69,17 @@ export const BACKGROUNDS: readonly Row[] = [
 
 export const GROUND_LINE: readonly Row[] = [
   row('P01', 1600, 480, 128, 64, 2),
-  row('P01', 1888, 384, 96, 64, 2),
+  row('P01', 1856, 384, 128, 64, 2),
   row('P01', 2112, 512, 192, 64, 2),
-  plain('Box01', 2176, 416, 4),
+  plain('Box01', 2112, 416, 4),
   row('P01', 2432, 384, 96, 64, 2),
   row('P01', 2720, 256, 96, 64, 2),
   row('P01', 3008, 416, 99, 64, 2),
-  row('P01', 3264, 544, 64, 64, 2),
+  row('P01', 3264, 544, 96, 64, 2),
   row('P01', 3488, 416, 96, 64, 2),
   row('P01', 3744, 640, 224, 64, 2),
-  plain('Box01', 3840, 544, 4),
-  row('P01', 4128, 544, 96, 64, 2),
+  plain('Box01', 3744, 544, 4),
+  row('P01', 4096, 544, 128, 64, 2),
   row('P01', 4352, 480, 96, 64, 2),
   // Two crates stacked as steps on a long block.
   row('P01', 4576, 544, 384, 64, 2),
@@ -87,7 +87,7 @@ export const GROUND_LINE: readonly Row[] = [
   row('Box01', 4758, 342, 200, 103, 4),
   row('P01', 5088, 352, 96, 64, 2),
   row('P01', 5312, 576, 160, 64, 2),
-  plain('Box01', 5344, 480, 4),
+  plain('Box01', 5312, 480, 4),
   row('P01', 5600, 448, 96, 64, 2),
 ];
 
@@ -385,6 +385,17 @@ export const ICE_TAIL: readonly Row[] = [
 ];
 
 // ---------------------------------------------------------------------------------------------
+// Blocks of ours beside the placed ones, where a player who decides each jump after landing
+// had too little room: each lengthens a placed block, so the course keeps its steps and gaps.
+// They come last in the scene, so every placed row keeps its place in the list.
+
+export const ADDED_BLOCKS: readonly Row[] = [
+  // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
+  row('P01', 1184, 512, 64, 64, 2),
+  row('P01', 1440, 416, 64, 64, 2),
+];
+
+// ---------------------------------------------------------------------------------------------
 // The cat's scene.
 
 export const STATE1_LAYOUT: readonly Row[] = [
@@ -395,6 +406,7 @@ export const STATE1_LAYOUT: readonly Row[] = [
   ...PILLAR_SECTION,
   ...ACID_SECTION,
   ...ICE_TAIL,
+  ...ADDED_BLOCKS,
 ];
 
 // ---------------------------------------------------------------------------------------------

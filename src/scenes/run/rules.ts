@@ -20,8 +20,13 @@ export const DRIFT = { angle: 180, length: 175, lasting: 0 } as const;
 
 /**
  * Ice blocks that leave on the left come back on the right with a new width and height. The new
- * top is never more than `climbAtMost` pixels above the block before it: a full jump climbs about
- * 280, and a block out of reach would end a run that no press could save.
+ * top is never more than the climb limit above the block before it: a full jump climbs about
+ * 280, and a block out of reach would end a run that no press could save. The tail starts kind
+ * and hardens pass by pass: the narrowest block starts at 176 wide and narrows by 16 a pass to
+ * 96 (never the 64 of the widest range: at the top speed a 64-wide block leaves a player too few
+ * frames to answer), and the climb limit starts at 160 and grows by 16 a pass to 240, with at
+ * most 200 up from the last block of a pass to the first of the next, whose gap is the shortest.
+ * `IceReturns` counts the returns; nine make a pass.
  */
 export const ICE_TAIL = {
   returnAtOrBelowX: -250,
@@ -29,7 +34,11 @@ export const ICE_TAIL = {
   width: [64, 192],
   y: [224, 640],
   climbAtMost: 240,
+  narrowest: { from: 176, step: -16, to: 96 },
+  climb: { from: 160, step: 16, to: 240, afterPass: 200 },
 } as const;
+const ICE_RETURNS = sceneVar('IceReturns');
+const ICE_RAMP = { counter: 'IceReturns', low: ICE_TAIL.narrowest, climb: ICE_TAIL.climb } as const;
 
 /** Where the run ends: pushed off the left edge, or fallen below the course. */
 export const LEFT_EDGE_X = -150;
@@ -107,8 +116,16 @@ export const RUN_RULES: readonly Rule<RunObject>[] = [
         if: [k.position(COURSE_KINDS, 'x', '<=', ICE_TAIL.returnAtOrBelowX)],
         then: [
           k.setProperty('P51', 'x', '=', ICE_TAIL.returnToX),
-          k.setProperty('P51', 'width', '=', random(...ICE_TAIL.width)),
-          k.setProperty('P51', 'y', '=', random(...ICE_TAIL.y, { climbAtMost: ICE_TAIL.climbAtMost })),
+          k.setProperty('P51', 'width', '=', random(...ICE_TAIL.width, { ramp: ICE_RAMP })),
+          k.setProperty('P51', 'y', '=', random(...ICE_TAIL.y, { climbAtMost: ICE_TAIL.climbAtMost, ramp: ICE_RAMP })),
+        ],
+        sub: [
+          // Counts the blocks that came back this frame (only they stand at the return X).
+          k.rule({
+            name: 'ice tail returns',
+            if: [k.position('P51', 'x', '=', ICE_TAIL.returnToX)],
+            then: [k.add(ICE_RETURNS, 1)],
+          }),
         ],
       }),
     ],
