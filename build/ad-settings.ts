@@ -59,6 +59,8 @@ export const AD_POLICY_ENV = {
   maxAdContentRating: 'PAWTREK_ADS_MAX_CONTENT_RATING',
   testDevices: 'PAWTREK_ADS_TEST_DEVICES',
   debugGeography: 'PAWTREK_ADS_DEBUG_GEOGRAPHY',
+  webAdsClient: 'PAWTREK_WEB_ADS_CLIENT',
+  webAdsTest: 'PAWTREK_WEB_ADS_TEST',
 } as const;
 
 /** Raised for settings that do not have the ad network's form; the message lists every problem. */
@@ -170,7 +172,21 @@ export function readAdPolicy(env: Env): AdPolicy {
       return {};
     }
   };
+  const webAdBreaks = (): AdPolicy['webAdBreaks'] => {
+    const client = raw('webAdsClient');
+    const test = raw('webAdsTest').toLowerCase();
+    if (test !== '' && test !== 'true' && test !== 'false') problems.push(`${AD_POLICY_ENV.webAdsTest} is ${JSON.stringify(raw('webAdsTest'))}; expected true or false`);
+    if (client === '') return null;
+    if (!/^ca-pub-\d{16}$/.test(client)) {
+      problems.push(`${AD_POLICY_ENV.webAdsClient} is ${JSON.stringify(client)}; expected ca-pub-<16-digit publisher number>`);
+      return null;
+    }
+    // Real web ads only when asked for, as with the phone's ids.
+    if (test === 'false' && !realAdsAsked(env)) problems.push(`${AD_POLICY_ENV.webAdsTest} is false but ${REAL_ADS_ENV} is not "true"`);
+    return { client, test: test !== 'false' };
+  };
   const policy: AdPolicy = {
+    webAdBreaks: webAdBreaks(),
     pacing: { gapSeconds: seconds('gapSeconds'), startDelaySeconds: seconds('startDelaySeconds') },
     audience: { childDirected: flag('childDirected'), underAgeOfConsent: flag('underAgeOfConsent'), maxAdContentRating: rating() },
     phone: { iosUnits: iosUnits(), testDevices, debugGeography: geography() },
@@ -190,12 +206,42 @@ export function isTestAdSettings(settings: AdSettings, platform: AdPlatform = 'a
 }
 
 /**
+ * What a build with the ad network's web ad breaks adds to the page's content policy: its script
+ * and what that script loads (the ad frames, their pictures and its reports). Only such a build
+ * gets them; the default build's policy stays the game's own.
+ */
+export const AD_BREAK_POLICY: Readonly<Record<string, readonly string[]>> = {
+  'script-src': ['https://pagead2.googlesyndication.com', 'https://*.googlesyndication.com', 'https://*.google.com', 'https://*.gstatic.com', 'https://*.doubleclick.net', 'https://*.adtrafficquality.google'],
+  'frame-src': ['https://*.googlesyndication.com', 'https://*.doubleclick.net', 'https://*.google.com', 'https://*.adtrafficquality.google'],
+  'img-src': ['https:'],
+  'connect-src': ['https://*.google.com', 'https://*.googlesyndication.com', 'https://*.doubleclick.net', 'https://*.gstatic.com', 'https://*.adtrafficquality.google'],
+};
+
+/** A content policy (directives joined by "; ") with the ad breaks' sources added. */
+export function withAdBreakPolicy(policy: string): string {
+  const directives = policy.split(';').map((d) => d.trim()).filter((d) => d !== '');
+  const added = new Set<string>();
+  const out = directives.map((directive) => {
+    const name = directive.split(/\s+/)[0];
+    const more = AD_BREAK_POLICY[name];
+    if (!more) return directive;
+    added.add(name);
+    return [directive, ...more].join(' ');
+  });
+  for (const [name, sources] of Object.entries(AD_BREAK_POLICY)) if (!added.has(name)) out.push([name, ...sources].join(' '));
+  return out.join('; ');
+}
+
+const CSP_META_CONTENT = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
+
+/**
  * Makes the settings available to the game as `__AD_SETTINGS__` (the ids) and `__AD_POLICY__`
  * (pacing and audience). Without an argument the settings come from the environment and the
  * project's `.env` files for the build's mode; with one, from that record alone (tests and tools).
  */
 export function adSettingsPlugin(env?: Env): Plugin {
   let settings: AdSettings | undefined;
+  let adBreaks = false;
   return {
     name: 'pawtrek-ad-settings',
     config(userConfig, { mode }) {
@@ -204,7 +250,22 @@ export function adSettingsPlugin(env?: Env): Plugin {
       const source = env ?? buildEnv(mode, envDir);
       settings = readAdSettings(source);
       const policy = readAdPolicy(source);
+      adBreaks = policy.webAdBreaks !== null;
       return { define: { __AD_SETTINGS__: JSON.stringify(settings), __AD_POLICY__: JSON.stringify(policy) } };
+    },
+    // After every other plugin has written the page (its policy included).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!adBreaks) return;
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || file.fileName !== 'index.html' || typeof file.source !== 'string') continue;
+          file.source = file.source.replace(CSP_META_CONTENT, (_all, head: string, policy: string, tail: string) =>
+            // The page writes the policy's quotes as entities, whose ";" is not a directive's end.
+            head + withAdBreakPolicy(policy.replaceAll('&#39;', "'")).replaceAll("'", '&#39;') + tail,
+          );
+        }
+      },
     },
     configResolved(config) {
       if (config.command === 'build' && settings && isTestAdSettings(settings) && config.mode === 'production') {

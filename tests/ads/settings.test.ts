@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { AD_POLICY_ENV, AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdPolicy, readAdSettings } from '../../build/ad-settings.ts';
+import { AD_BREAK_POLICY, AD_POLICY_ENV, AD_SETTING_ENV, AdSettingsError, adSettingsPlugin, readAdPolicy, readAdSettings, withAdBreakPolicy } from '../../build/ad-settings.ts';
+import { CSP_META } from '../../build/csp.ts';
 import { DEFAULT_AD_POLICY } from '../../src/runtime/ads/policy.ts';
 import { IOS_TEST_AD_SETTINGS, TEST_AD_SETTINGS } from '../../src/services/ads.ts';
 
@@ -111,6 +112,25 @@ describe('reading the ad settings', () => {
     // The iOS ids follow the same rules, named by their own variables.
     expect(() => readAdSettings(ios, 'ios')).toThrow('PAWTREK_REAL_ADS');
     expect(() => readAdPolicy({ ...ios, PAWTREK_IOS_BANNER_AD_UNIT_ID: 'x', PAWTREK_REAL_ADS: 'true' })).toThrow('PAWTREK_IOS_BANNER_AD_UNIT_ID');
+  });
+
+  it('web ad breaks: off by default; a publisher id turns them on, in test mode unless real ads are asked for', () => {
+    expect(readAdPolicy({}).webAdBreaks).toBeNull();
+    expect(readAdPolicy({ PAWTREK_WEB_ADS_CLIENT: 'ca-pub-1234567890123456' }).webAdBreaks).toEqual({ client: 'ca-pub-1234567890123456', test: true });
+    expect(readAdPolicy({ PAWTREK_WEB_ADS_CLIENT: 'ca-pub-1234567890123456', PAWTREK_WEB_ADS_TEST: 'false', PAWTREK_REAL_ADS: 'true' }).webAdBreaks?.test).toBe(false);
+    expect(() => readAdPolicy({ PAWTREK_WEB_ADS_CLIENT: 'ca-pub-1234567890123456', PAWTREK_WEB_ADS_TEST: 'false' })).toThrow('PAWTREK_REAL_ADS');
+    expect(() => readAdPolicy({ PAWTREK_WEB_ADS_CLIENT: 'ca-app-pub-1234567890123456' })).toThrow('PAWTREK_WEB_ADS_CLIENT');
+  });
+
+  it("widens the page's policy for ad breaks only by their sources, keeping every directive of the game's", () => {
+    const widened = withAdBreakPolicy(CSP_META);
+    const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    const before = directives(CSP_META);
+    const after = directives(widened);
+    for (const [name, sources] of before) expect(after.get(name)?.slice(0, sources.length)).toEqual(sources);
+    expect(after.get('script-src')).toContain('https://pagead2.googlesyndication.com');
+    expect(after.get('frame-src')).toEqual(AD_BREAK_POLICY['frame-src']);
+    expect(after.get('object-src')).toEqual(["'none'"]);
   });
 
   it('lists every malformed setting in one message', () => {

@@ -86,16 +86,16 @@ function servedLog(log: ServedFile[]): Plugin {
 
 /**
  * Builds the game into a temporary folder and serves it as `vite preview` would, on a free port.
- * `root` builds another checkout of the game (the benchmark's baseline).
+ * `root` builds another checkout of the game (the benchmark's baseline); `env` adds build settings.
  */
-export async function serveBuild({ minify = true, root = ROOT } = {}): Promise<GameServer> {
+export async function serveBuild({ minify = true, root = ROOT, env: settings = {} as Record<string, string> } = {}): Promise<GameServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'pawtrek-build-'));
   const common: InlineConfig = { root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } };
   // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
   // then build for development: no service worker, unminified libraries).
   // The interstitial comes on every back press, as with the pacing off: the tests would otherwise
   // wait a minute for the first one (the pacing itself is tested in Node, on a clock).
-  const env: Record<string, string> = { NODE_ENV: 'production', PAWTREK_INTERSTITIAL_GAP_SECONDS: '0', PAWTREK_INTERSTITIAL_START_DELAY_SECONDS: '0' };
+  const env: Record<string, string> = { NODE_ENV: 'production', PAWTREK_INTERSTITIAL_GAP_SECONDS: '0', PAWTREK_INTERSTITIAL_START_DELAY_SECONDS: '0', ...settings };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {

@@ -37,10 +37,20 @@ export interface PhoneAdSettings {
   readonly debugGeography: DebugGeography;
 }
 
+/** The ad network's ad breaks for web games (the Ad Placement API), in a build that enables them. */
+export interface WebAdBreaks {
+  /** The publisher id, `ca-pub-` and 16 digits. */
+  readonly client: string;
+  /** Test ads only (the API's test mode). */
+  readonly test: boolean;
+}
+
 export interface AdPolicy {
   readonly pacing: AdPacing;
   readonly audience: AdAudience;
   readonly phone: PhoneAdSettings;
+  /** null: the default web build, with no full-screen ad at all. */
+  readonly webAdBreaks: WebAdBreaks | null;
 }
 
 /** The iOS test units standing for the game's test units. */
@@ -56,6 +66,7 @@ export const DEFAULT_AD_POLICY: AdPolicy = {
   pacing: { gapSeconds: 120, startDelaySeconds: 60 },
   audience: { childDirected: false, underAgeOfConsent: false, maxAdContentRating: 'General' },
   phone: DEFAULT_PHONE_ADS,
+  webAdBreaks: null,
 };
 
 /** Whether the pacing lets an interstitial on screen now. */

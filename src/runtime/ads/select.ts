@@ -1,20 +1,23 @@
 // Chooses the ad client for the platform the game runs on: the ad network's SDK inside the
-// Capacitor app shell, house ads drawn over the page in a plain browser. Also tells the rest of
+// Capacitor app shell; in a plain browser the house banner (a stand-in) and, in a build that
+// enables them, the ad network's ad breaks as the full-screen ad (none in the default build). Also tells the rest of
 // the page what the ads mean for it: a full-screen ad taking the input, a banner's strip, and
 // whether the consent answer asks for a "Privacy" entry on the title screen.
 
 import { Capacitor } from '@capacitor/core';
 import { noAds, type AdClient } from '../../services/ads.ts';
 import { CapacitorAdClient, type AdMobLike } from './capacitor-ads.ts';
+import { AdBreaks, loadAdPlacementApi } from './ad-breaks.ts';
 import { createDomAdSurface } from './dom-surface.ts';
 import { DEFAULT_AD_POLICY, type AdPolicy } from './policy.ts';
 import { AdScreen, type AdScreenListener, type AdScreenState } from './screen.ts';
-import { WebAdClient } from './web-ads.ts';
+import { NO_FULL_SCREEN_ADS, WebAdClient } from './web-ads.ts';
 
 export type { AdScreenState } from './screen.ts';
 
 const screen = new AdScreen();
 let phone: CapacitorAdClient | null = null;
+let adBreaks: AdBreaks | null = null;
 let privacyRequired = false;
 const privacyListeners = new Set<(required: boolean) => void>();
 
@@ -45,7 +48,14 @@ export function createBrowserAdClient(policy: AdPolicy = DEFAULT_AD_POLICY): AdC
       });
       return phone;
     }
-    return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing: policy.pacing });
+    const web = policy.webAdBreaks;
+    if (web) {
+      // The ad breaks keep their own time between ads (the frequency hint); the game's start delay still holds.
+      adBreaks = new AdBreaks(loadAdPlacementApi(document, web, policy.pacing.gapSeconds));
+      const pacing = { gapSeconds: 0, startDelaySeconds: policy.pacing.startDelaySeconds };
+      return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing, fullScreen: adBreaks });
+    }
+    return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing: policy.pacing, fullScreen: NO_FULL_SCREEN_ADS });
   } catch {
     return noAds;
   }
@@ -73,7 +83,8 @@ export function openPrivacyOptions(): void {
   void phone?.openPrivacyOptions();
 }
 
-/** Tells the ad SDK whether the game's sound is off, so that video ads follow it (the phone app only). */
+/** Tells the ads whether the game's sound is off, so that video ads follow it (the phone's SDK, the web's ad breaks). */
 export function reportSoundOff(off: boolean): void {
   phone?.setMuted(off);
+  adBreaks?.setSoundOff(off);
 }

@@ -1,6 +1,10 @@
-// The ad client of the browser build: house ads for the game itself, "loaded" after a short
-// delay and drawn by a surface (the DOM one in dom-surface.ts). No network is reached. The record
-// of each ad, and what the game is answered, is the shared one of ad-machine.ts.
+// The ad client of the browser build. The banner is a house ad for the game itself, a stand-in
+// until the site carries a real display unit: "loaded" after a short delay and drawn by a surface
+// (the DOM one in dom-surface.ts), reaching no network. The full-screen ad comes from whatever
+// `fullScreen` the page passes: none in the default build, the ad network's ad breaks
+// (ad-breaks.ts) in a build that enables them; the house interstitial remains for the tests of
+// the surface. The record of each ad, and what the game is answered, is the shared one of
+// ad-machine.ts.
 
 import { AdMachine, type AdMachineOptions, type AdTransport, type BannerRequest, type Outcome, type Presentation } from './ad-machine.ts';
 import { timerSchedule, type Schedule } from './schedule.ts';
@@ -26,20 +30,38 @@ export interface WebAdSurface {
   removeInterstitial(): void;
 }
 
+/** What brings the full-screen ad: loads it (or says it can come), and puts it up when asked. */
+export interface FullScreenAds {
+  load(done: Outcome): void;
+  present(done: Presentation): void;
+}
+
+/** No full-screen ad: none ever loads. */
+export const NO_FULL_SCREEN_ADS: FullScreenAds = {
+  load: (done) => done.failed(),
+  present: (done) => done.closed(),
+};
+
 export interface WebAdClientOptions extends AdMachineOptions {
   readonly surface: WebAdSurface;
   readonly loadMs?: number;
+  /** The full-screen ad; the house interstitial on the surface when not given. */
+  readonly fullScreen?: FullScreenAds;
 }
 
 /** Loads by waiting, draws with the surface. */
 class WebAdTransport implements AdTransport {
   private placement: BannerPlacement = { top: false, test: false };
+  private readonly fullScreen: FullScreenAds;
 
   constructor(
     private readonly surface: WebAdSurface,
     private readonly schedule: Schedule,
     private readonly loadMs: number,
-  ) {}
+    fullScreen: FullScreenAds | undefined,
+  ) {
+    this.fullScreen = fullScreen ?? { load: (done) => this.later(done), present: (done) => this.presentHouse(done) };
+  }
 
   loadBanner(request: BannerRequest, done: Outcome): void {
     this.placement = placementOf(request);
@@ -58,10 +80,14 @@ class WebAdTransport implements AdTransport {
   }
 
   loadInterstitial(_unit: unknown, done: Outcome): void {
-    this.later(done);
+    this.fullScreen.load(done);
   }
 
   presentInterstitial(done: Presentation): void {
+    this.fullScreen.present(done);
+  }
+
+  private presentHouse(done: Presentation): void {
     let closed = false;
     const close = () => {
       if (closed) return;
@@ -93,7 +119,7 @@ const placementOf = (request: BannerRequest): BannerPlacement => ({ top: request
 export class WebAdClient extends AdMachine {
   constructor(options: WebAdClientOptions) {
     const schedule = options.schedule ?? timerSchedule;
-    super(new WebAdTransport(options.surface, schedule, options.loadMs ?? WEB_AD_LOAD_MS), { ...options, schedule });
+    super(new WebAdTransport(options.surface, schedule, options.loadMs ?? WEB_AD_LOAD_MS, options.fullScreen), { ...options, schedule });
     this.setBannerHeight(BANNER_HEIGHT);
   }
 }
