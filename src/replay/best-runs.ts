@@ -5,7 +5,7 @@
 
 import { STORE } from '../scenes/high-score.ts';
 import { TextStore, type WebStorageLike } from '../services/storage.ts';
-import { decodeRecord, encodeRecord, type RunRecord } from './record.ts';
+import { decodeRecord, encodeRecord, writableText, type RunRecord } from './record.ts';
 import type { Runner } from './runners.ts';
 
 /** The store's element of each runner's best run. */
@@ -31,9 +31,12 @@ export class BestRuns {
     return record?.runner === runner ? record : undefined;
   }
 
-  /** Keeps `record` if it beats the runner's best run (or there is none); says whether it did. */
+  /**
+   * Keeps `record` if it beats the runner's best run (or there is none); says whether it did. A
+   * record that could not be read back is not kept: it would be lost on the next start anyway.
+   */
   offer(record: RunRecord): boolean {
-    if (record.score <= 0) return false;
+    if (record.score <= 0 || writableText(record) === null) return false;
     const best = this.get(record.runner);
     if (best && best.score >= record.score) return false;
     this.store.write(STORE, BEST_RUN_ELEMENT[record.runner], record);

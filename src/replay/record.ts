@@ -34,14 +34,19 @@ export const deathFrame = (record: RunRecord): number => record.wait + runningFr
 
 /** The first byte of every record; a new layout of the bytes gets a new one. */
 const FORMAT = 1;
+/** The largest first byte read as a later layout of a record rather than as junk. */
+const LATEST_FORMAT_SEEN = 15;
 /** Format, course version (4 bytes), runner, seed (4 bytes). */
 const HEADER_BYTES = 10;
 /** An hour of running: far beyond any real run, and it bounds the work of a replay. */
 export const MAX_FRAMES = 60 * 60 * 60;
 /** The longest record text taken from a link or from storage. */
 export const MAX_TEXT_LENGTH = 32 * 1024;
-/** Waiting on the Play button longer than this is not a run anyone shares. */
-const MAX_WAIT = 60 * 60 * 10;
+/**
+ * The longest wait before Play a record holds. The game writes a longer wait as a shorter one that
+ * plays the same (see `fitWait`), so only a record from outside is ever over it.
+ */
+export const MAX_WAIT = 60 * 60 * 10;
 
 export type DecodeResult = { readonly ok: true; readonly record: RunRecord } | { readonly ok: false; readonly reason: string };
 
@@ -52,10 +57,51 @@ export const REASONS = {
   tooLong: 'This run is far too long to be a Pawtrek run.',
   notText: 'This run is damaged: it holds characters a run never has.',
   cut: 'This run is cut short: part of it is missing.',
-  format: 'This run was saved by another version of Pawtrek and cannot be read.',
+  format: 'This run was saved by a newer version of Pawtrek and cannot be read by this one.',
+  notRun: 'This is not a Pawtrek run: it does not begin as one does (the link may be cut or mistyped).',
   course: 'This run was played on another version of the course, so it cannot be replayed on this one.',
   damaged: 'This run is damaged: its numbers do not add up.',
 } as const;
+
+/**
+ * What makes a record one that cannot be read back, or null. Reading a text applies it, and so
+ * does the game before it keeps a record: the limits are the same both ways.
+ */
+export function recordProblem(record: RunRecord): string | null {
+  let frames = 0;
+  for (let i = 0; i < record.runs.length; i++) {
+    const run = record.runs[i];
+    if (!Number.isSafeInteger(run) || run < 0 || (run === 0 && i > 0)) return REASONS.damaged;
+    frames += run;
+  }
+  if (frames > MAX_FRAMES) return REASONS.tooLong;
+  // A run starts on the release over Play (a released frame) and counts at most one point a frame.
+  const { wait, score, seed, course } = record;
+  if (frames < 1 || record.runs[0] < 1 || !Number.isSafeInteger(wait) || wait < 1 || wait > MAX_WAIT) return REASONS.damaged;
+  if (!Number.isSafeInteger(score) || score < 0 || score > frames) return REASONS.damaged;
+  if (!RUNNERS.includes(record.runner) || !isUint32(seed) || !isUint32(course)) return REASONS.damaged;
+  return null;
+}
+
+/** The text of a record the game may keep: null when it could not be read back. */
+export function writableText(record: RunRecord): string | null {
+  if (recordProblem(record) !== null) return null;
+  const text = encodeRecord(record);
+  return text.length > MAX_TEXT_LENGTH ? null : text;
+}
+
+const isUint32 = (n: number) => Number.isInteger(n) && n >= 0 && n <= 0xffffffff;
+
+/**
+ * The wait to keep for a run that waited `wait` frames before Play, given `period`: the frames
+ * after which everything that moves by itself while the runner waits (looping animations) is
+ * where it was. A wait over the limit is shortened by whole periods, so the run plays the same;
+ * with no period (0) it stays as it is.
+ */
+export function fitWait(wait: number, period: number): number {
+  if (wait <= MAX_WAIT || period <= 0 || period > MAX_WAIT / 2) return wait;
+  return wait - Math.ceil((wait - MAX_WAIT) / period) * period;
+}
 
 // ---- base64url, without padding ----
 
@@ -176,7 +222,8 @@ export function decodeRecord(text: unknown, course: number = courseVersion()): D
   const bytes = fromBase64Url(text);
   if (bytes === null) return refused(REASONS.notText);
   if (bytes.length < 1) return refused(REASONS.cut);
-  if (bytes[0] !== FORMAT) return refused(REASONS.format);
+  // A later layout of the bytes would carry a small number above this one's; anything else is no run.
+  if (bytes[0] !== FORMAT) return refused(bytes[0] > FORMAT && bytes[0] <= LATEST_FORMAT_SEEN ? REASONS.format : REASONS.notRun);
   if (bytes.length < HEADER_BYTES) return refused(REASONS.cut);
   const r = new Reader(bytes);
   r.at = 1;
@@ -202,9 +249,9 @@ export function decodeRecord(text: unknown, course: number = courseVersion()): D
     runs.push(run);
   }
   if (r.left !== 0) return refused(REASONS.damaged);
-  // A run starts on the release over Play (a released frame) and counts at most one point a frame.
-  if (frames < 1 || runs[0] < 1 || wait < 1 || wait > MAX_WAIT || score > frames) return refused(REASONS.damaged);
-  return { ok: true, record: { runner, course, seed, wait, score, runs } };
+  const record: RunRecord = { runner, course, seed, wait, score, runs };
+  const problem = recordProblem(record);
+  return problem === null ? { ok: true, record } : refused(problem);
 }
 
 /** The button of each running frame of `record`, one frame at a time. */

@@ -4,10 +4,42 @@
 // focus does not count). At the game over the record is complete.
 
 import { RUNNING, WAITING } from '../scenes/run/rules.ts';
+import { STEP_SECONDS } from '../shell/game-definition.ts';
 import type { Game, SceneState } from '../shell/game.ts';
 import { courseVersion } from './course-version.ts';
-import type { RunRecord } from './record.ts';
+import { fitWait, type RunRecord } from './record.ts';
 import { runnerOfScene, type Runner } from './runners.ts';
+
+/** The longest period looked for, in steps: beyond it a wait is kept as it was. */
+const LONGEST_PERIOD = 6000;
+
+/**
+ * Steps after which every looping animation shown in `scene` while its runner waits on Play shows
+ * the frame it showed (call it before Play: the rules choose no animation while the runner waits).
+ * Nothing else moves by itself then, so two waits that differ by whole periods lead to the same
+ * run. 0 when there is none within `LONGEST_PERIOD`.
+ */
+export function waitPeriod(scene: SceneState): number {
+  let period = 1;
+  for (const inst of scene.instances) {
+    const def = inst.object.definition;
+    if (def.kind !== 'sprite') continue;
+    const anim = def.animations[inst.animation];
+    if (!anim || !anim.loop || anim.frames.length <= 1 || anim.timeBetweenFrames <= 0) continue;
+    // The fewest steps that show a whole number of loops.
+    const loop = anim.frames.length * anim.timeBetweenFrames;
+    const loops = (n: number) => (n * STEP_SECONDS) / loop;
+    let n = 1;
+    while (n <= LONGEST_PERIOD && Math.abs(Math.round(loops(n)) - loops(n)) > 1e-9) n++;
+    if (n > LONGEST_PERIOD) return 0;
+    period = lcm(period, n);
+    if (period > LONGEST_PERIOD) return 0;
+  }
+  return period;
+}
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+const lcm = (a: number, b: number): number => (a / gcd(a, b)) * b;
 
 /** The slot of a scene variable in `scene`, or -1. */
 export function variableSlot(scene: SceneState, name: string): number {
@@ -26,6 +58,7 @@ export class RunRecorder {
   private held = false;
   /** Presses made in running frames, all runs together: the page counts jumps from it. */
   runningPresses = 0;
+  private period = 0;
 
   /** @param random the game's generator, whose state is the seed of a run */
   constructor(
@@ -65,7 +98,8 @@ export class RunRecorder {
       runner: this.runner!,
       course: courseVersion(),
       seed: this.seed,
-      wait: this.wait,
+      // A very long wait is kept as a shorter one that plays the same, within what a record may hold.
+      wait: fitWait(this.wait, this.period),
       score: scene.sceneVars[this.scoreSlot],
       runs: this.runs,
     };
@@ -80,6 +114,7 @@ export class RunRecorder {
     this.seed = this.random.state >>> 0;
     this.stateSlot = variableSlot(scene, 'State');
     this.scoreSlot = variableSlot(scene, 'Score');
+    this.period = waitPeriod(scene);
     this.phase = scene.frame === 0 && this.stateSlot >= 0 ? 'waiting' : 'off';
   }
 }

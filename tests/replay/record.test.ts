@@ -13,6 +13,7 @@ import {
   encodeRecord,
   fromBase64Url,
   MAX_TEXT_LENGTH,
+  MAX_WAIT,
   REASONS,
   runningFrames,
   toBase64Url,
@@ -29,7 +30,7 @@ const services = () => ({ store: new NumberStore(new MemoryStorage()), audio: si
 
 function playBack(record: RunRecord): Playback {
   const playback = new Playback(record, { services: services() });
-  for (let i = 0; i < 30_000 && !playback.over; i++) playback.step();
+  for (let i = 0; i < 100_000 && !playback.over; i++) playback.step();
   return playback;
 }
 
@@ -169,13 +170,15 @@ describe('record texts', () => {
     { name: 'cut in the header', text: text.slice(0, 8), reason: REASONS.cut },
     { name: 'cut in the presses', text: text.slice(0, text.length - 6), reason: REASONS.cut },
     { name: 'huge', text: 'A'.repeat(MAX_TEXT_LENGTH + 1), reason: REASONS.tooLong },
-    { name: 'another format', text: withBytes((b) => ((b[0] = 9), b)), reason: REASONS.format },
+    { name: 'a later format', text: withBytes((b) => ((b[0] = 9), b)), reason: REASONS.format },
+    { name: 'base64 that is no run', text: 'hello-there', reason: REASONS.notRun },
     { name: 'another course', text: withBytes((b) => ((b[1] ^= 1), b)), reason: REASONS.course },
     { name: 'an unknown runner', text: withBytes((b) => ((b[5] = 7), b)), reason: REASONS.damaged },
     { name: 'bytes after the end', text: withBytes((b) => Uint8Array.from([...b, 1])), reason: REASONS.damaged },
     { name: 'a score above its frames', text: encodeRecord({ ...record, score: runningFrames(record) + 1 }), reason: REASONS.damaged },
     { name: 'an empty run of presses', text: encodeRecord({ ...record, runs: [5, 0, 3] }), reason: REASONS.damaged },
     { name: 'no release on Play', text: encodeRecord({ ...record, wait: 0 }), reason: REASONS.damaged },
+    { name: 'a wait on Play over its limit', text: encodeRecord({ ...record, wait: MAX_WAIT + 1 }), reason: REASONS.damaged },
     { name: 'a day of running', text: encodeRecord({ ...record, score: 1, runs: [1, 2 ** 31 - 1] }), reason: REASONS.tooLong },
     { name: 'a count of presses larger than the text', text: withBytes((b) => b.slice(0, 14)), reason: REASONS.cut },
   ];
@@ -232,5 +235,41 @@ describe('best runs', () => {
     expect(runs.get('cat')).toEqual(cat);
     expect(runs.offer(better)).toBe(true);
     expect(runs.get('cat')).toEqual(better);
+  });
+});
+
+describe('a record the game writes', () => {
+  it('after twelve minutes on Play is kept with a shorter wait that plays the same, and reads back after a restart', () => {
+    const live = playLiveRun({ who: 'cat', seed: 7, wait: 12 * 60 * 60, cut: 1200 });
+    const record = live.record;
+    expect(record.wait).toBeLessThanOrEqual(MAX_WAIT);
+    expect(record.wait).toBeGreaterThan(MAX_WAIT - 1000);
+    const storage = new MemoryStorage();
+    expect(new BestRuns(storage).offer(record)).toBe(true);
+    // A new start of the game reads it back: its replay ends as the live run did, and so does its ghost.
+    const kept = new BestRuns(storage).get('cat');
+    expect(kept).toEqual(record);
+    const playback = playBack(kept!);
+    expect({ matches: playback.matches, score: playback.score }).toEqual({ matches: true, score: live.score });
+    const ghost = new GhostRun(kept!);
+    const again = new Playback(playLiveRun({ who: 'cat', seed: 7, wait: 5, cut: 1200 }).record, { services: services() });
+    while (!again.over) {
+      again.step();
+      ghost.follow(again.game.current);
+    }
+    expect({ ended: ghost.ended, score: ghost.score }).toEqual({ ended: true, score: live.score });
+  });
+
+  it('is kept only if it can be read back', () => {
+    const live = playLiveRun({ who: 'dog', seed: 2, wait: 12, cut: 600 }).record;
+    // A button pressed and let go in every frame for 40,000 frames: more text than a record may be.
+    const frantic: RunRecord = { ...live, runs: Array.from({ length: 40_000 }, () => 1), score: 30_000 };
+    const storage = new MemoryStorage();
+    const runs = new BestRuns(storage);
+    expect(decodeRecord(encodeRecord(frantic)).ok).toBe(false);
+    expect(runs.offer(frantic)).toBe(false);
+    expect(runs.offer({ ...live, wait: MAX_WAIT + 1 })).toBe(false);
+    expect(runs.get('dog')).toBeUndefined();
+    expect(runs.offer(live)).toBe(true);
   });
 });
