@@ -174,6 +174,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     drawing.frame.layout(view);
     input.measure();
     overlays.layout(view);
+    built.replays.layout(view);
     loop.setPaused('portrait', view.portrait);
     loop.redraw();
   };

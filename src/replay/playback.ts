@@ -33,7 +33,7 @@ export class Playback {
   private readonly play: { readonly x: number; readonly y: number };
   private readonly stateSlot: number;
   private readonly scoreSlot: number;
-  /** The scene frame of the game over. */
+  /** The scene frame of the recorded game over. */
   readonly lastFrame: number;
 
   constructor(
@@ -58,9 +58,12 @@ export class Playback {
     return this.game.current.frame;
   }
 
-  /** Whether the recorded game over has been played. */
+  /**
+   * Whether the played run has ended: on its recorded frame when it plays out as recorded, else
+   * wherever its runner met its end here (sooner or later than the record says).
+   */
   get over(): boolean {
-    return this.frame > this.lastFrame;
+    return this.endedOn >= 0;
   }
 
   get state(): number {
@@ -73,7 +76,7 @@ export class Playback {
 
   /** Whether the scene ended as the record says: the game over on its frame, with its score. */
   get matches(): boolean {
-    return this.over && this.state === GAME_OVER && this.score === this.record.score && this.endedOn === this.lastFrame;
+    return this.endedOn === this.lastFrame && this.state === GAME_OVER && this.score === this.record.score;
   }
 
   /** The scene frame in which the played-back run ended, or -1 while it goes on. */

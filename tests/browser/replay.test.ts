@@ -111,8 +111,10 @@ describe('records of runs in the page', () => {
     expect(watched).toMatchObject({ matches: true, score: live.score, endedOn: live.deathFrame });
     await screenshot(page, `replay-${who}`);
     expect(await stored(page, BEST_KEY)).toBe(best);
-    await page.click('#replay-bar .replay-back');
-    await advance(page, 1);
+    // At its end the scene's back button is the one way back.
+    expect(await page.isHidden('#replay-bar .replay-back')).toBe(true);
+    await clickOn(page, 'Backmenu');
+    await advance(page, 2);
     expect(await sceneName(page)).toBe('Menu');
 
     // A link to the run opens straight into its replay.
@@ -181,8 +183,29 @@ describe('links and stored runs that are not runs', () => {
     await openGame(page, url, { query: `#run=${other}` });
     await page.evaluate(() => window.pawtrek!.hold());
     expect(await replayToEnd(page)).toMatchObject({ matches: false, score: r.record.score });
-    expect(await page.textContent('#replay-notice')).toContain('played out differently');
+    expect(await page.textContent('#replay-notice')).toContain('ended otherwise than its record says');
     expect(await stored(page, BEST_KEY)).toBeNull();
+    await page.close();
+  });
+
+  it('a fragment changed in the open game: junk is refused as on a start, and a run is replayed', async () => {
+    const { page } = await newGamePage(browser);
+    const errors = pageErrors(page);
+    await openGame(page, url);
+    await page.evaluate(() => window.pawtrek!.hold());
+    for (const { text, says } of JUNK) {
+      await page.evaluate((t) => (location.hash = `#run=${t}`), text);
+      await page.waitForFunction((s) => document.querySelector('#replay-notice')?.textContent?.includes(s), says, { timeout: 5_000 });
+      expect(await page.evaluate(() => window.pawtrek!.replay())).toBeNull();
+      expect(await sceneName(page)).toBe('Menu');
+    }
+    await page.evaluate((t) => (location.hash = `#run=${t}`), good);
+    await page.waitForFunction(() => window.pawtrek!.replay() !== null, undefined, { timeout: 5_000 });
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    expect(await page.isHidden('#replay-notice')).toBe(true);
+    expect(await replayToEnd(page)).toMatchObject({ matches: true });
+    expect(await stored(page, BEST_KEY)).toBeNull();
+    expect(errors).toEqual([]);
     await page.close();
   });
 

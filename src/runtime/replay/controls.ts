@@ -82,8 +82,30 @@ export function addTitleButtons(doc: Document, on: { toggleGhost(): void; watch(
   };
 }
 
+/** Where a page-drawn box stands: its top or bottom edge and its centre, in CSS pixels of the window. */
+export interface BoxPlace {
+  readonly top?: number;
+  readonly bottom?: number;
+  readonly centreX: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+function place(box: HTMLElement, at: BoxPlace): void {
+  const s = box.style;
+  s.top = at.top === undefined ? 'auto' : `${Math.round(at.top)}px`;
+  s.bottom = at.bottom === undefined ? 'auto' : `${Math.round(at.bottom)}px`;
+  s.left = `${Math.round(at.centreX)}px`;
+  s.maxWidth = `${Math.max(0, Math.floor(at.maxWidth))}px`;
+  s.maxHeight = `${Math.max(0, Math.floor(at.maxHeight))}px`;
+}
+
 export interface ReplayBar {
+  readonly shown: boolean;
   show(label: string): void;
+  place(at: BoxPlace): void;
+  /** The replay's run is over: the scene's own back button leaves from here, so the bar's goes. */
+  ended(): void;
   hide(): void;
 }
 
@@ -102,9 +124,17 @@ export function addReplayBar(doc: Document, on: { share(): void; back(): void })
   bar.append(label, share, back);
   doc.body.appendChild(bar);
   return {
+    get shown() {
+      return !bar.hidden;
+    },
+    place: (at) => place(bar, at),
     show: (text) => {
       label.textContent = text;
+      back.hidden = false;
       bar.hidden = false;
+    },
+    ended: () => {
+      back.hidden = true;
     },
     hide: () => {
       bar.hidden = true;
@@ -116,19 +146,33 @@ export function addReplayBar(doc: Document, on: { share(): void; back(): void })
 const NOTICE_MS = 9000;
 
 export interface Notice {
-  show(message: string): void;
+  readonly shown: boolean;
+  /** Shows `message`; with `link`, a field holding the address, to copy by hand, instead of the whole address in the text. */
+  show(message: string, link?: string): void;
+  place(at: BoxPlace): void;
   hide(): void;
 }
 
+/**
+ * A short message over the game that takes no press meant for the game: only its own field and
+ * OK button take presses, and a press anywhere else on it goes through to the game beneath.
+ */
 export function addNotice(doc: Document, win: Window): Notice {
   const box = doc.createElement('div');
   box.id = 'replay-notice';
   box.setAttribute('role', 'alert');
   box.hidden = true;
   const text = doc.createElement('p');
+  const field = doc.createElement('input');
+  field.type = 'text';
+  field.readOnly = true;
+  field.className = 'replay-link';
+  field.setAttribute('aria-label', 'The link to this run');
+  keepPressesFromGame(field);
+  field.addEventListener('focus', () => field.select());
   const ok = button(doc, 'replay-ok', 'Close this message', () => hide());
   ok.textContent = 'OK';
-  box.append(text, ok);
+  box.append(text, field, ok);
   doc.body.appendChild(box);
   let timer: number | undefined;
   const hide = () => {
@@ -136,12 +180,19 @@ export function addNotice(doc: Document, win: Window): Notice {
     win.clearTimeout(timer);
   };
   return {
-    show: (message) => {
+    get shown() {
+      return !box.hidden;
+    },
+    show: (message, link) => {
       text.textContent = message;
+      field.hidden = link === undefined;
+      field.value = link ?? '';
       box.hidden = false;
       win.clearTimeout(timer);
-      timer = win.setTimeout(hide, NOTICE_MS);
+      // A link to copy stays until closed; a message goes by itself.
+      if (link === undefined) timer = win.setTimeout(hide, NOTICE_MS);
     },
+    place: (at) => place(box, at),
     hide,
   };
 }

@@ -7,17 +7,20 @@
 
 import { BestRuns } from '../../replay/best-runs.ts';
 import { GhostRun } from '../../replay/ghost.ts';
-import { Playback } from '../../replay/playback.ts';
+import type { Playback } from '../../replay/playback.ts';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.ts';
 import { RunRecorder } from '../../replay/recorder.ts';
 import { runnerOfScene } from '../../replay/runners.ts';
+import { ReplaySession } from '../../replay/session.ts';
 import { noAds, type AdSettings } from '../../services/ads.ts';
 import type { AudioService } from '../../services/audio.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
 import { HIGH_SCORE_VARIABLE } from '../../shell/game-definition.ts';
 import type { Game, PointerSample } from '../../shell/game.ts';
-import type { Instance } from '../../shell/scene.ts';
-import { addNotice, addReplayBar, addTitleButtons, type Notice, type ReplayBar, type TitleButtons } from './controls.ts';
+import { titleControls } from '../browser/title-controls.ts';
+import type { ViewSize } from '../browser/view.ts';
+import { gameArea } from '../page/area.ts';
+import { addNotice, addReplayBar, addTitleButtons, type BoxPlace, type Notice, type ReplayBar, type TitleButtons } from './controls.ts';
 
 /** The fragment of a link to a run: `#run=` and the record's text. */
 export const LINK_PREFIX = '#run=';
@@ -27,9 +30,17 @@ export const linkRecordText = (hash: string): string | null => (hash.startsWith(
 
 
 const RUNNER_NAME = { cat: 'cat', dog: 'dog' } as const;
-const REPLAY_DIFFERS = 'This run played out differently here: it was recorded on another version of the game.';
-/** A replay shows this much of the runner's wait before Play (frames); the rest is run at once. */
-const WAIT_SHOWN = 60;
+/** The run's texts line the scene's top down to here (scene pixels): the replay bar stands below them. */
+const BELOW_RUN_TEXTS = 96;
+/** The run's "Game Over" and back button end here (scene pixels): a notice during a replay stands below, over the course. */
+const BELOW_BACK_BUTTON = 648;
+/** Room between a box and what it keeps clear of, in CSS pixels. */
+const GAP = 6;
+/** The widest a notice grows, in CSS pixels. */
+const NOTICE_WIDTH = 640;
+
+/** Said at once when a replay's run ends otherwise than its record: the record is not this game's run. */
+export const REPLAY_DIFFERS = 'This run ended otherwise than its record says: the record was changed, or made by another build of the game.';
 
 export interface ReplaysOptions {
   readonly doc: Document;
@@ -58,14 +69,12 @@ export class Replays {
   /** What stepping the ghost has cost the page so far: for the benchmark. */
   readonly ghostCost = { ms: 0, steps: 0 };
   private ghostScene: unknown = null;
-  playback: Playback | null = null;
-  private lastDown = false;
-  /** Whether the replay's end has been checked against its record. */
-  private endChecked = false;
+  private session: ReplaySession | null = null;
   private titleShown: boolean | null = null;
   private readonly titleButtons: TitleButtons;
   private readonly bar: ReplayBar;
   private readonly notice: Notice;
+  private view: ViewSize | null = null;
 
   constructor(private readonly o: ReplaysOptions) {
     this.main = o.newGame();
@@ -78,6 +87,46 @@ export class Replays {
     this.titleButtons.setGhost(o.settings.ghostOn);
     this.bar = addReplayBar(o.doc, { share: () => void this.share(), back: () => this.endReplay() });
     this.notice = addNotice(o.doc, o.win);
+    // A link opened in the tab where the game already runs changes only the fragment.
+    o.win.addEventListener('hashchange', () => this.openLink(o.win.location.hash));
+  }
+
+  /** Places the bar and the notice in the game area as it is laid out now. */
+  layout(view: ViewSize): void {
+    this.view = view;
+    this.placeBoxes();
+  }
+
+  /**
+   * The bar goes below the run's texts; a notice goes below the title's row of controls on the
+   * menus, and during a replay below the run's back button, over the course: neither covers a
+   * text or a button of the scene, nor each other.
+   */
+  private placeBoxes(): void {
+    const view = this.view;
+    if (!view) return;
+    const area = gameArea(view);
+    const centreX = area.left + area.width / 2;
+    const areaBottom = area.top + area.height;
+    const barTop = area.top + Math.max(GAP, BELOW_RUN_TEXTS * area.scale);
+    this.bar.place({ top: barTop, centreX, maxWidth: area.width - 2 * GAP, maxHeight: area.height / 2 });
+    let at: BoxPlace;
+    const maxWidth = Math.min(NOTICE_WIDTH, area.width - 2 * GAP);
+    if (this.session) {
+      const top = area.top + BELOW_BACK_BUTTON * area.scale + GAP;
+      at = { bottom: view.cssHeight - areaBottom + GAP, centreX, maxWidth, maxHeight: areaBottom - top - GAP };
+    } else {
+      const row = titleControls(this.o.doc);
+      const rowBottom = row.hidden ? 0 : row.getBoundingClientRect().bottom;
+      const top = Math.max(barTop, rowBottom + GAP);
+      at = { top, centreX, maxWidth, maxHeight: areaBottom - top - GAP };
+    }
+    this.notice.place(at);
+  }
+
+  /** The replay playing, if one is. */
+  get playback(): Playback | null {
+    return this.session?.playback ?? null;
   }
 
   /** Presses in the player's running frames so far (this game's), as its runs' records count them. */
@@ -87,20 +136,20 @@ export class Replays {
 
   /** The game on screen: the replay while one plays, else the player's. */
   get shown(): Game {
-    return this.playback?.game ?? this.main;
+    return this.session?.playback.game ?? this.main;
   }
 
   /** One step: of the replay while one plays (the player's presses only leave it), else of the game. */
   step(sample: PointerSample | undefined): void {
-    const playback = this.playback;
-    if (playback) {
-      playback.step();
-      if (playback.over && !this.endChecked) {
-        this.endChecked = true;
-        // Same course, other rules of motion (a newer version of the game): say so, not silently.
-        if (!playback.matches) this.notice.show(REPLAY_DIFFERS);
+    const session = this.session;
+    if (session) {
+      const outcome = session.step(sample);
+      if (outcome === 'back') this.endReplay();
+      else if (outcome !== 'playing') {
+        // The scene's back button is the one way back from here.
+        this.bar.ended();
+        if (outcome === 'ended-otherwise') this.showNotice(REPLAY_DIFFERS);
       }
-      if (sample && playback.over) this.leaveOnBack(sample, playback.game);
       return;
     }
     this.main.step(sample);
@@ -125,7 +174,7 @@ export class Replays {
     }
     const result = decodeRecord(text);
     if (!result.ok) {
-      this.notice.show(`This link's run cannot be played. ${result.reason}`);
+      this.showNotice(`This link's run cannot be played. ${result.reason}`);
       return;
     }
     this.startReplay(result.record, `A shared run: the ${RUNNER_NAME[result.record.runner]}, ${result.record.score}`);
@@ -182,47 +231,41 @@ export class Replays {
     this.o.onGesture();
     const record = this.bestRuns.best();
     if (!record) {
-      this.notice.show('There is no best run to watch yet: play one first!');
+      this.showNotice('There is no best run to watch yet: play one first!');
       return;
     }
     this.startReplay(record, `Best run: the ${RUNNER_NAME[record.runner]}, ${record.score}`);
   }
 
   private startReplay(record: RunRecord, label: string): void {
-    this.playback = new Playback(record, {
+    this.session = new ReplaySession(record, {
       // Its own store: the run's "new best" writes land there, never on the real best.
       services: { store: new NumberStore(new MemoryStorage()), audio: this.o.audio, ads: noAds, adSettings: this.o.adSettings },
       highScore: this.main.gameVar(HIGH_SCORE_VARIABLE),
     });
-    while (this.playback.frame < record.wait - WAIT_SHOWN) this.playback.step();
     this.ghost = null;
-    this.lastDown = false;
-    this.endChecked = false;
+    this.notice.hide();
     this.bar.show(label);
     this.updateTitle();
+    this.placeBoxes();
   }
 
-  /** After the replay's game over, a release over its back button leaves, as in a run. */
-  private leaveOnBack(sample: PointerSample, game: Game): void {
-    const released = this.lastDown && !sample.down;
-    this.lastDown = sample.down;
-    if (!released) return;
-    const scene = game.current;
-    const index = scene.compiled.objectIndex.get('Backmenu');
-    const back: Instance | undefined = index === undefined ? undefined : scene.instancesOf[index][0];
-    if (back?.visible && sample.x >= back.x && sample.x <= back.x + back.width && sample.y >= back.y && sample.y <= back.y + back.height) {
-      this.endReplay();
-    }
+  private showNotice(message: string, link?: string): void {
+    this.notice.show(message, link);
+    this.placeBoxes();
   }
 
   endReplay(): void {
-    if (!this.playback) return;
-    this.playback = null;
+    if (!this.session) return;
+    this.session = null;
     this.bar.hide();
+    // What it said was about the replay.
+    this.notice.hide();
     this.main = this.o.newGame();
     this.recorder = new RunRecorder(this.main, this.o.random);
     this.ghostScene = null;
     this.updateTitle();
+    this.placeBoxes();
   }
 
   private async share(): Promise<void> {
@@ -235,10 +278,15 @@ export class Replays {
         await nav.share({ title: 'Pawtrek', text: `Watch my Pawtrek run: ${record.score}`, url });
         return;
       }
+    } catch (error) {
+      // The player closed the share sheet: nothing to say.
+      if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
+    }
+    try {
       await nav.clipboard.writeText(url);
-      this.notice.show(`Link copied: ${url}`);
+      this.showNotice('Link copied: paste it to share this run.');
     } catch {
-      this.notice.show(`The link to this run: ${url}`);
+      this.showNotice('Copy this link:', url);
     }
   }
 }
