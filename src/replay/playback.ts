@@ -13,6 +13,12 @@ import { deathFrame, PressCursor, type RunRecord } from './record.ts';
 import { variableSlot } from './recorder.ts';
 import { RUN_SCENE } from './runners.ts';
 
+/**
+ * Frames a run may go on past its record's end before its playback counts as over all the same:
+ * with the button let go a runner meets its end long before, so this only bounds the work.
+ */
+export const MAX_OVERRUN = 60 * 60;
+
 /** Where the recorded presses are made during the run: over no button. */
 const AWAY = { x: 100, y: 100 } as const;
 
@@ -63,7 +69,7 @@ export class Playback {
    * wherever its runner met its end here (sooner or later than the record says).
    */
   get over(): boolean {
-    return this.endedOn >= 0;
+    return this.endedOn >= 0 || this.frame > this.lastFrame + MAX_OVERRUN;
   }
 
   get state(): number {

@@ -146,8 +146,9 @@ export class Replays {
       const outcome = session.step(sample);
       if (outcome === 'back') this.endReplay();
       else if (outcome !== 'playing') {
-        // The scene's back button is the one way back from here.
-        this.bar.ended();
+        // The scene's back button is the one way back from its game over (a run that outlived its
+        // record by far has none, and keeps the bar's).
+        if (session.playback.endedOn >= 0) this.bar.ended();
         if (outcome === 'ended-otherwise') this.showNotice(REPLAY_DIFFERS);
       }
       return;
