@@ -11,6 +11,7 @@
 // Headless Chromium draws WebGL in software, so its frame intervals say little about a phone: the
 // work per frame is the figure to read. Run with `npm run bench:browser`.
 
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createHeadlessGame } from '../src/headless.ts';
@@ -135,6 +136,32 @@ interface WorkFigures {
  */
 function ghostRecord(line: boolean[]): string {
   return encodeRecord(playLiveRun({ who: 'cat', seed: SEED, wait: 1, cut: line.length, line }).record);
+}
+
+/** A build's line through its own course and the ghost's record of it (another build may move otherwise). */
+interface Plan {
+  readonly line: boolean[];
+  readonly ghost: string;
+}
+
+/** The plan of the checkout at `root` (the baseline), made by its own code in a process of its own. */
+function planIn(root: string): Plan {
+  const code = `
+    const { createHeadlessGame } = await import(${JSON.stringify(`${root}/src/headless.ts`)});
+    const { seededRandom } = await import(${JSON.stringify(`${root}/src/shell/random.ts`)});
+    const { autopilot } = await import(${JSON.stringify(`${root}/tests/helpers/autopilot.ts`)});
+    const { AT, click, enterRun } = await import(${JSON.stringify(`${root}/tests/helpers/play.ts`)});
+    const { playLiveRun } = await import(${JSON.stringify(`${root}/tests/helpers/recorded-run.ts`)});
+    const { encodeRecord } = await import(${JSON.stringify(`${root}/src/replay/record.ts`)});
+    const g = createHeadlessGame({ random: seededRandom(${SEED}) });
+    enterRun(g, 'cat');
+    click(g, AT.play);
+    const { presses, alive } = autopilot(g, ${LINE_FRAMES});
+    if (!alive) throw new Error('no line');
+    const ghost = encodeRecord(playLiveRun({ who: 'cat', seed: ${SEED}, wait: 1, cut: presses.length, line: presses }).record);
+    process.stdout.write(JSON.stringify({ line: presses, ghost }));`;
+  const out = execFileSync('npx', ['tsx', '--input-type=module', '-e', code], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  return JSON.parse(out) as Plan;
 }
 
 /** Runs that could not be entered on a first try, with why: printed with the figures. */
@@ -424,22 +451,23 @@ function nodeGhostUs(line: boolean[], record: string): number {
 interface FrameSetting {
   readonly build: string;
   readonly url: string;
+  readonly plan: Plan;
   readonly rate: number;
   readonly ghost: boolean;
   readonly floor: boolean;
 }
 
-async function measureFrames(browser: Browser, builds: { name: string; url: string }[], line: boolean[], ghost: string, rounds: number): Promise<void> {
+async function measureFrames(browser: Browser, builds: { name: string; url: string; plan: Plan }[], rounds: number): Promise<void> {
   const [ours] = builds;
   const settings: FrameSetting[] = FRAME_RATES.flatMap((rate) => [
-    ...builds.flatMap((b) => [false, true].map((g) => ({ build: b.name, url: b.url, rate, ghost: g, floor: false }))),
-    { build: 'floor', url: ours.url, rate, ghost: false, floor: true },
+    ...builds.flatMap((b) => [false, true].map((g) => ({ build: b.name, url: b.url, plan: b.plan, rate, ghost: g, floor: false }))),
+    { build: 'floor', url: ours.url, plan: ours.plan, rate, ghost: false, floor: true },
   ]);
   // The ghost's page cost without throttling, to set beside the same code in Node.
-  settings.push({ build: ours.name, url: ours.url, rate: 1, ghost: true, floor: false });
+  settings.push({ build: ours.name, url: ours.url, plan: ours.plan, rate: 1, ghost: true, floor: false });
   const figures: WorkFigures[][] = settings.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (const [i, f] of settings.entries()) figures[i].push(await measureWork(browser, f.url, line, f.rate, PHONE, f.ghost ? ghost : null, f.floor));
+    for (const [i, f] of settings.entries()) figures[i].push(await measureWork(browser, f.url, f.plan.line, f.rate, PHONE, f.ghost ? f.plan.ghost : null, f.floor));
   }
   const find = (build: string, rate: number, g = false) => settings.findIndex((f) => f.build === build && f.rate === rate && f.ghost === g);
   const pooled = (i: number) => summaryWithMean(figures[i].flatMap((r) => r.work));
@@ -462,7 +490,7 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
       console.log(`    ${label.padEnd(38)} mean ${ratio(x.mean, y.mean)}  p95 ${ratio(x.p95, y.p95)}   by round ${byRound(a, b)}`);
     }
   }
-  const node = nodeGhostUs(line, ghost);
+  const node = nodeGhostUs(ours.plan.line, ours.plan.ghost);
   for (const rate of [1, ...FRAME_RATES]) {
     const cost = figures[find(ours.name, rate, true)].reduce((c, r) => ({ ms: c.ms + r.ghostCost.ms, steps: c.steps + r.ghostCost.steps }), { ms: 0, steps: 0 });
     const us = (cost.ms / Math.max(1, cost.steps)) * 1000;
@@ -484,18 +512,22 @@ async function main(): Promise<void> {
   const line = planLine();
   try {
     const ghost = ghostRecord(line);
-    const frameBuilds = [{ name: 'this', url: server.url }, ...(baselineServer ? [{ name: `baseline ${baselineCommit}`, url: baselineServer.url }] : [])];
+    const basePlan = baseline ? planIn(baseline.root) : null;
+    const frameBuilds = [
+      { name: 'this', url: server.url, plan: { line, ghost } },
+      ...(baselineServer && basePlan ? [{ name: `baseline ${baselineCommit}`, url: baselineServer.url, plan: basePlan }] : []),
+    ];
     if (FRAMES_ONLY) {
-      await measureFrames(browser, frameBuilds, line, ghost, FRAME_ROUNDS);
+      await measureFrames(browser, frameBuilds, FRAME_ROUNDS);
       return;
     }
     if (GHOST_ONLY) {
       // With a baseline, each build in turn, round by round.
-      const builds = baselineServer ? [{ name: 'this', server }, { name: `baseline ${baselineCommit}`, server: baselineServer }] : [{ name: 'this', server }];
-      const pairs = builds.flatMap((b) => [null, ghost].map((g) => ({ ...b, ghost: g })));
+      const builds = frameBuilds;
+      const pairs = builds.flatMap((b) => [null, b.plan.ghost].map((g) => ({ ...b, ghost: g })));
       const rounds: WorkFigures[][] = pairs.map(() => []);
       for (let round = 0; round < GHOST_ROUNDS; round++) {
-        for (const [i, p] of pairs.entries()) rounds[i].push(await measureWork(browser, p.server.url, line, 4, PHONE, p.ghost));
+        for (const [i, p] of pairs.entries()) rounds[i].push(await measureWork(browser, p.url, p.plan.line, 4, PHONE, p.ghost));
       }
       const work = rounds.map(pool);
       for (const b of builds) {
@@ -576,7 +608,7 @@ async function main(): Promise<void> {
         console.log(`  GPU memory in ${scene} ≤ half the baseline's (${mb(b / 2)}): ${mb(a)} ${mark(a <= b / 2)}`);
       }
     }
-    await measureFrames(browser, frameBuilds, line, ghost, FRAME_ROUNDS);
+    await measureFrames(browser, frameBuilds, FRAME_ROUNDS);
   } finally {
     await browser.close();
     await server.close();

@@ -147,6 +147,8 @@ interface Drawing {
   /** The texts' glyphs, sent to the GPU before each drawing. */
   readonly fonts: GlyphFonts;
   view: ViewSize;
+  /** The canvas must be drawn again though the scene stood still (a new size, back from a pause). */
+  stale: boolean;
 }
 
 /** The page wired to the game: what running it needs. */
@@ -176,6 +178,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     overlays.layout(view);
     built.replays.layout(view);
     loop.setPaused('portrait', view.portrait);
+    drawing.stale = true;
     loop.redraw();
   };
   watchWindow(loop, loaded.audio, layout);
@@ -211,7 +214,7 @@ function createDrawing(textures: TextureBank): Drawing {
   const ghost = new GhostView(textures, fonts);
   // The ghost of the best run is drawn just behind the player's runner.
   scene.setBehind('Player', ghost.display);
-  return { scene, frame, ghost, fonts, view };
+  return { scene, frame, ghost, fonts, view, stale: true };
 }
 
 /** The texts of the screens after the title (which draws its own on its first frame), and the ghost's mark. */
@@ -317,20 +320,26 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         const shown = replays.shown;
         const onTitle = replays.playback === null && shown.sceneName === 'Menu';
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
-        drawing.scene.sync(shown.current, drawing.view.sceneWidth);
-        drawing.ghost.sync(replays.playback ? null : replays.ghost);
+        const moved = drawing.scene.sync(shown.current, drawing.view.sceneWidth);
+        const ghostShown = drawing.ghost.sync(replays.playback ? null : replays.ghost);
         // A menu that has settled draws a glyph of the screens to come each frame: a run's first
         // frame draws none, and a menu's first frames, busy with its own start, draw none either.
         const ahead = drawing.fonts.aheadLeft > 0 && !RUN_SCENES.has(shown.sceneName) && shown.current.frame > AHEAD_AFTER_FRAMES;
         if (ahead && loaded.textures.waitingUploads === 0) drawing.fonts.drawSomeAhead();
         drawing.fonts.flush();
+        // A still screen (the menus) is not drawn again: the canvas keeps showing it.
+        if (!moved && !ghostShown && !drawing.stale) return;
+        drawing.stale = false;
         loaded.renderer.render(drawing.frame.root);
       },
     },
     animationFrames(window),
     timer,
-    // A press or key held when the loop stopped is not held when it goes again.
-    () => input.clear(),
+    () => {
+      // A press or key held when the loop stopped is not held when it goes again.
+      input.clear();
+      drawing.stale = true;
+    },
   );
   return { loop, timer, scripted, onWait: (callback) => (waited = callback) };
 }

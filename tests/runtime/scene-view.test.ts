@@ -167,3 +167,32 @@ interface InstanceBox {
   readonly width: number;
   readonly height: number;
 }
+
+describe('what needs drawing again', () => {
+  it('a still menu needs nothing after its first frame; a run, a fade or a veil does', () => {
+    const g = createHeadlessGame({ random: seededRandom(7) });
+    const view = makeView();
+    g.step();
+    expect(view.sync(g.game.current, VIEW_WIDTH)).toBe(true);
+    const still: boolean[] = [];
+    for (let i = 0; i < 40; i++) {
+      g.step();
+      still.push(view.sync(g.game.current, VIEW_WIDTH));
+    }
+    // The title stands still, its settling of what is in view included.
+    expect(still.some(Boolean)).toBe(false);
+    view.fade('Start', 0.5);
+    expect(view.sync(g.game.current, VIEW_WIDTH)).toBe(true);
+    view.veil('Start');
+    expect(view.sync(g.game.current, VIEW_WIDTH)).toBe(true);
+    expect(view.sync(g.game.current, VIEW_WIDTH)).toBe(false);
+    const run = running();
+    const moving = makeView();
+    const frames: boolean[] = [];
+    for (let i = 0; i < 40; i++) {
+      run.step();
+      frames.push(moving.sync(run.game.current, VIEW_WIDTH));
+    }
+    expect(frames.every(Boolean)).toBe(true);
+  });
+});

@@ -96,14 +96,19 @@ export class SceneView {
   /** Objects the page draws faded (the game-over banner easing in), by name; the rest are opaque. */
   private readonly fades = new Map<string, number>();
   private fadesChanged = false;
+  /** Whether a display object changed since the last sync: a still screen need not be drawn again. */
+  private changed = true;
 
   constructor(
     private readonly textures: TextureBank,
     private readonly fonts: GlyphFonts,
   ) {}
 
-  /** Brings the display objects up to date with `scene`, drawing only what lies within `viewWidth`. */
-  sync(scene: SceneState, viewWidth: number): void {
+  /**
+   * Brings the display objects up to date with `scene`, drawing only what lies within `viewWidth`.
+   * Whether anything changed since the last sync (the menus stand still: nothing to draw again).
+   */
+  sync(scene: SceneState, viewWidth: number): boolean {
     if (scene !== this.scene) {
       this.rebuild(scene);
       this.settledAt = -Infinity;
@@ -126,6 +131,7 @@ export class SceneView {
       if (show !== e.shown) {
         e.display.visible = show && (this.veiled === null || inst.object.name !== this.veiled);
         e.shown = show;
+        this.changed = true;
       }
       if (!show) continue;
       drawn++;
@@ -136,6 +142,9 @@ export class SceneView {
     this.stats.drawn = drawn;
     if (reorder) this.sort();
     if (this.fadesChanged) this.applyFades();
+    const changed = this.changed;
+    this.changed = false;
+    return changed;
   }
 
   /** Draws every instance of `object` at `alpha` (0 to 1) from the next sync on; 1 draws it as it is. */
@@ -149,6 +158,7 @@ export class SceneView {
 
   private applyFades(): void {
     this.fadesChanged = false;
+    this.changed = true;
     for (const e of this.entries) e.display.alpha = this.fades.get(e.inst.object.name) ?? 1;
   }
 
@@ -222,6 +232,7 @@ export class SceneView {
   /** Leaves `object`'s instances out of the drawing until called again (null: none). */
   veil(object: string | null): void {
     this.veiled = object;
+    this.changed = true;
     for (const e of this.entries) e.display.visible = e.shown && e.inst.object.name !== object;
   }
 
@@ -233,6 +244,7 @@ export class SceneView {
 
   /** Back to front: the interface last, then by z, then in the order the instances were placed. */
   private sort(): void {
+    this.changed = true;
     const order = [...this.entries].sort((a, b) => Number(a.front) - Number(b.front) || a.z - b.z || a.inst.id - b.inst.id);
     this.stage.removeChildren();
     const behind = this.behind;
@@ -309,6 +321,7 @@ export class SceneView {
     if (inst.x === e.x && inst.y === e.y && inst.width === e.width && inst.height === e.height && inst.angle === e.angle) {
       return;
     }
+    this.changed = true;
     const d = e.display;
     if (inst.width !== e.width || inst.height !== e.height) {
       if (e.kind === 'text') {

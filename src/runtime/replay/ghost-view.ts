@@ -47,11 +47,12 @@ export class GhostView {
     return this.markText;
   }
 
-  /** Shows `ghost` as it is now, or nothing. */
-  sync(ghost: GhostRun | null): void {
+  /** Shows `ghost` as it is now, or nothing; whether there is anything to draw again. */
+  sync(ghost: GhostRun | null): boolean {
     if (ghost === null) {
+      const was = this.display.visible;
       this.display.visible = false;
-      return;
+      return was;
     }
     const inst = ghost.runner;
     const file = resourceFile(inst.image());
@@ -75,5 +76,6 @@ export class GhostView {
       this.mark.position.set(x + (inst.width - this.mark.textWidth) / 2, top);
     }
     this.display.visible = true;
+    return true;
   }
 }
