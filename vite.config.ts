@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { adSettingsPlugin } from './build/ad-settings.ts';
 import { creditsPlugin } from './build/credits.ts';
 import { privacyNotePlugin } from './build/privacy-note.ts';
+import { boardPlugin } from './build/board.ts';
 import { CRITICAL_STYLE, CSP_META } from './build/csp.ts';
 import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
@@ -141,7 +142,7 @@ function offlinePlugin(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const csp = ctx.bundle
-          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CSP_META }, injectTo: 'head-prepend' as const }]
+          ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: board.policy(CSP_META) }, injectTo: 'head-prepend' as const }]
           : [];
         // The game's page gets the early loading; any other page (credits) only the policy.
         if (!/(^|\/)index\.html$/.test(ctx.filename)) return { html, tags: csp };
@@ -211,11 +212,14 @@ function offlinePlugin(): Plugin {
   };
 }
 
+/** The daily board's address, a build setting: the page's policy lets it reach just that. */
+const board = boardPlugin();
+
 export default defineConfig(({ command }) => ({
   base: './',
   // The development server serves every generated file; a build copies only what is shipped.
   publicDir: command === 'serve' ? ASSETS : false,
-  plugins: [adSettingsPlugin(), creditsPlugin(), privacyNotePlugin(), offlinePlugin()],
+  plugins: [adSettingsPlugin(), creditsPlugin(), privacyNotePlugin(), offlinePlugin(), board],
   // Howler without its 3D-audio plugin, which the game never uses.
   resolve: { alias: [{ find: /^howler$/, replacement: 'howler/dist/howler.core.min.js' }] },
   // The game's page, and the credits page beside it.

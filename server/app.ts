@@ -53,7 +53,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   app.get('/v1/daily', async () => {
     const today = utcDay(now());
     const yesterday = previousDay(today);
-    return { day: today, seed: dailySeed(today), course: courseVersion(), yesterday: { day: yesterday, seed: dailySeed(yesterday) } };
+    return { day: today, seed: dailySeed(today), now: now(), course: courseVersion(), yesterday: { day: yesterday, seed: dailySeed(yesterday) } };
   });
 
   app.post(

@@ -38,6 +38,7 @@ import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
 import { RUN_SCENES } from './runtime/page/run-watch.ts';
 import { PageSettings } from './runtime/page/settings.ts';
+import { BoardPage } from './runtime/board/board-page.ts';
 
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
 const CHIME_WITHIN_MS = 1000;
@@ -125,14 +126,17 @@ function buildGame(audio: HowlerAudio): Built {
     audio,
     adSettings: __AD_SETTINGS__,
     random,
-    newGame: () => {
-      const game = new Game(scenes, { store, audio, ads, adSettings: __AD_SETTINGS__, random });
+    newGame: (startScene) => {
+      const game = new Game(scenes, { store, audio, ads, adSettings: __AD_SETTINGS__, random }, startScene);
       game.setFocused(focus.now());
       return game;
     },
     onGesture: () => audio.unlock(),
     timeGhost: wantsTestHook(window),
+    onRecord: (record, game) => board.runEnded(record, game),
   });
+  // The daily run and its board.
+  const board: BoardPage = new BoardPage({ doc: document, win: window, storage, baseUrl: __PAWTREK_BOARD_URL__, replays: () => replays, onGesture: () => audio.unlock() });
   return { replays, settings, focus };
 }
 

@@ -7,7 +7,7 @@ import './title-controls.css';
 export const TITLE_CONTROLS_ID = 'title-controls';
 
 /** The slots of the row, from the right. */
-export const TITLE_CONTROL_SLOTS = ['sound', 'ghost', 'watch', 'privacy'] as const;
+export const TITLE_CONTROL_SLOTS = ['sound', 'ghost', 'watch', 'privacy', 'board', 'daily'] as const;
 export type TitleControlSlot = (typeof TITLE_CONTROL_SLOTS)[number];
 
 /** The row, made on first use. */

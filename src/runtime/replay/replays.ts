@@ -10,12 +10,12 @@ import { GhostRun } from '../../replay/ghost.ts';
 import type { Playback } from '../../replay/playback.ts';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.ts';
 import { RunRecorder } from '../../replay/recorder.ts';
-import { runnerOfScene } from '../../replay/runners.ts';
+import { RUN_SCENE, runnerOfScene, type Runner } from '../../replay/runners.ts';
 import { ReplaySession } from '../../replay/session.ts';
 import { noAds, type AdSettings } from '../../services/ads.ts';
 import type { AudioService } from '../../services/audio.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
-import { HIGH_SCORE_VARIABLE } from '../../shell/game-definition.ts';
+import { HIGH_SCORE_VARIABLE, type SceneName } from '../../shell/game-definition.ts';
 import type { Game, PointerSample } from '../../shell/game.ts';
 import { titleControls } from '../browser/title-controls.ts';
 import type { ViewSize } from '../browser/view.ts';
@@ -50,10 +50,12 @@ export interface ReplaysOptions {
   readonly settings: { ghostOn: boolean };
   readonly audio: AudioService;
   readonly adSettings: AdSettings;
-  /** The game's generator (its state is each run's seed). */
-  readonly random: { readonly state: number };
-  /** A game at the start of the title, on the page's own services. */
-  readonly newGame: () => Game;
+  /** The game's generator (its state is each run's seed; a daily run sets it). */
+  readonly random: { state: number };
+  /** A game at the start of the title (or of `startScene`), on the page's own services. */
+  readonly newGame: (startScene?: SceneName) => Game;
+  /** Each run of the player's that ended, with the game it was played in. */
+  readonly onRecord?: (record: RunRecord, game: Game) => void;
   /** A press on one of the page's controls (audio may start on it). */
   readonly onGesture: () => void;
   /** Times the ghost's steps (`ghostCost`), for the benchmark: two clock reads a step otherwise saved. */
@@ -66,6 +68,8 @@ export class Replays {
   private recorder: RunRecorder;
   private readonly bestRuns: BestRuns;
   ghost: GhostRun | null = null;
+  /** The record raced as the ghost in the next run, instead of the best run. */
+  private raceGhost: RunRecord | null = null;
   /** What stepping the ghost has cost the page so far: for the benchmark. */
   readonly ghostCost = { ms: 0, steps: 0 };
   private ghostScene: unknown = null;
@@ -155,7 +159,10 @@ export class Replays {
     }
     this.main.step(sample);
     const record = this.recorder.observe();
-    if (record) this.bestRuns.offer(record);
+    if (record) {
+      this.bestRuns.offer(record);
+      this.o.onRecord?.(record, this.main);
+    }
     this.followGhost();
   }
 
@@ -193,7 +200,9 @@ export class Replays {
       this.ghostScene = scene;
       this.ghost = null;
       const runner = runnerOfScene(scene.compiled.name);
-      const record = runner && this.o.settings.ghostOn ? this.bestRuns.get(runner) : undefined;
+      const race = this.raceGhost;
+      this.raceGhost = null;
+      const record = race && race.runner === runner ? race : runner && this.o.settings.ghostOn ? this.bestRuns.get(runner) : undefined;
       if (record) {
         try {
           this.ghost = new GhostRun(record);
@@ -236,6 +245,37 @@ export class Replays {
       return;
     }
     this.startReplay(record, `Best run: the ${RUNNER_NAME[record.runner]}, ${record.score}`);
+  }
+
+  /**
+   * Starts a run straight in `runner`'s run scene with the generator at `seed` (the daily run), as
+   * a replay starts one; `ghost` is raced in it instead of the best run. The best score the title
+   * read stays the one the run compares with, so its game over keeps the stored best as a run
+   * reached from the selection does.
+   */
+  startRun(runner: Runner, seed: number, ghost: RunRecord | null = null): Game {
+    const best = this.main.gameVar(HIGH_SCORE_VARIABLE);
+    if (this.session) {
+      this.session = null;
+      this.bar.hide();
+      this.notice.hide();
+    }
+    this.o.random.state = seed >>> 0;
+    this.main = this.o.newGame(RUN_SCENE[runner]);
+    this.main.setGameVar(HIGH_SCORE_VARIABLE, best);
+    this.recorder = new RunRecorder(this.main, this.o.random);
+    // The recorder sees the run scene before its first frame, as it does after a scene change.
+    this.recorder.observe();
+    this.ghostScene = null;
+    this.raceGhost = ghost;
+    this.updateTitle();
+    this.placeBoxes();
+    return this.main;
+  }
+
+  /** Plays `record` back, as "watch best run" does. */
+  watch(record: RunRecord, label: string): void {
+    this.startReplay(record, label);
   }
 
   private startReplay(record: RunRecord, label: string): void {
