@@ -19,7 +19,7 @@ import { drawnBox, pack, spritesheetJson, type PackItem } from '../../assets-src
 import { drawingFor, runnerDrawingFor } from '../../assets-src/art/catalogue.ts';
 import { appIcon } from '../../assets-src/art/icons.ts';
 import { IMAGE_SIZES, type ImageSize } from '../../src/content/image-sizes.ts';
-import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT } from '../../src/content/resources.ts';
+import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -191,8 +191,8 @@ async function buildFonts(root: string, out: string): Promise<void> {
   const fonts = join(out, 'fonts');
   await mkdir(fonts, { recursive: true });
   const fontsource = join(root, 'node_modules/@fontsource');
-  // The title face: Luckiest Guy, the package's WOFF2 as it is, under the title font's resource name.
-  await copyFile(join(fontsource, 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'), join(fonts, TITLE_FONT));
+  // The title face: Luckiest Guy, the package's WOFF2 as it is, in the file the title font's resource maps to.
+  await copyFile(join(fontsource, 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'), join(fonts, resourceFile(TITLE_FONT)));
   await copyFile(join(fontsource, 'luckiest-guy/LICENSE'), join(fonts, 'LICENSE-LuckiestGuy.txt'));
   // The default interface face: Fredoka bold.
   await copyFile(join(fontsource, 'fredoka/files/fredoka-latin-700-normal.woff2'), join(fonts, 'default.woff2'));
@@ -200,7 +200,7 @@ async function buildFonts(root: string, out: string): Promise<void> {
   await writeFile(
     join(fonts, 'README.txt'),
     [
-      `"${TITLE_FONT}" is Luckiest Guy by Astigmatic (Apache License 2.0, LICENSE-LuckiestGuy.txt),`,
+      `"${resourceFile(TITLE_FONT)}" is Luckiest Guy by Astigmatic (Apache License 2.0, LICENSE-LuckiestGuy.txt),`,
       'latin subset, the WOFF2 file of the @fontsource/luckiest-guy package, unchanged.',
       '"default.woff2" is Fredoka Bold, latin subset, by The Fredoka Project Authors',
       '(SIL Open Font License 1.1, OFL-Fredoka.txt), from the @fontsource/fredoka package.',
@@ -246,7 +246,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const files = Object.keys(IMAGE_SIZES);
 
   const hash = await inputHash(root);
-  const outputsThere = [join(imagesDir, 'manifest.json'), join(atlasDir, 'index.json'), join(out, 'fonts', TITLE_FONT), join(out, 'icons', 'icon-512.png')].every(existsSync);
+  const outputsThere = [join(imagesDir, 'manifest.json'), join(atlasDir, 'index.json'), join(out, 'fonts', resourceFile(TITLE_FONT)), join(out, 'icons', 'icon-512.png')].every(existsSync);
   if (!options.force && outputsThere && existsSync(hashFile) && (await readFile(hashFile, 'utf8')).trim() === hash) {
     const index = JSON.parse(await readFile(join(atlasDir, 'index.json'), 'utf8')) as AtlasIndex;
     log('art: up to date');

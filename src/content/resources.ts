@@ -14,6 +14,11 @@ export const RENAMED_RESOURCES: Readonly<Record<string, string>> = {
   'freescifiplatform\\png\\Tiles\\Tile (15).png': 'Tile (15).png',
   'freescifiplatform\\png\\Tiles\\Tile (2).png': 'Tile (2).png',
   'freescifiplatform\\png\\Tiles\\Tile (5).png': 'Tile (5).png',
+  // The shipped files say what they are: the music is our own, the title font is Luckiest Guy.
+  'bensound-adventure.mp3': 'pawtrek-title-adventure.mp3',
+  'bensound-sweet.mp3': 'pawtrek-selection-sweet.mp3',
+  'bensound-jazzyfrenchy.mp3': 'pawtrek-run-jazzy.mp3',
+  'Yeah Violette - Personal Use.otf': 'luckiest-guy-latin-400.woff2',
 };
 
 /** Resources in the table that no object shows; their files share names with shown resources. */

@@ -12,7 +12,7 @@ import { appIcon, MASKABLE_SAFE_RADIUS } from '../../assets-src/art/icons.ts';
 import { RUNNER_MASK } from '../../assets-src/art/runner/rig.ts';
 import { type AtlasIndex, buildArt } from '../../scripts/assets/build-art.ts';
 import { IMAGE_SIZES } from '../../src/content/image-sizes.ts';
-import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT } from '../../src/content/resources.ts';
+import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const IMAGES = join(ROOT, 'assets/images');
@@ -288,7 +288,7 @@ describe('what the game loads', () => {
 
 describe('fonts', () => {
   it('ships the title font as WOFF2 under its resource name: the package\'s latin file, whole', async () => {
-    const font = await readFile(join(ROOT, 'assets/fonts', TITLE_FONT));
+    const font = await readFile(join(ROOT, 'assets/fonts', resourceFile(TITLE_FONT)));
     expect(font.toString('latin1', 0, 4)).toBe('wOF2');
     // The header's total length is the file's: nothing cut off or added.
     expect(font.readUInt32BE(8)).toBe(font.length);

@@ -28,7 +28,7 @@ import {
 } from './harness.ts';
 
 const url = inject('gameUrl');
-const MUSIC = { title: 'bensound-adventure.mp3', selection: 'bensound-sweet.mp3', run: 'bensound-jazzyfrenchy.mp3' };
+const MUSIC = { title: 'pawtrek-title-adventure.mp3', selection: 'pawtrek-selection-sweet.mp3', run: 'pawtrek-run-jazzy.mp3' };
 const JUMP_SOUND = 'dd686964003674f26f127aa041034af9.wav';
 const BEST_KEY = 'pawtrek:save:HighScore';
 

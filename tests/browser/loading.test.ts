@@ -20,7 +20,7 @@ import {
 } from './harness.ts';
 
 const url = inject('gameUrl');
-const TITLE_MUSIC = 'bensound-adventure.mp3';
+const TITLE_MUSIC = 'pawtrek-title-adventure.mp3';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -21,7 +21,7 @@ import {
 } from './harness.ts';
 
 const url = inject('gameUrl');
-const TITLE_MUSIC = 'bensound-adventure.mp3';
+const TITLE_MUSIC = 'pawtrek-title-adventure.mp3';
 const JUMP_SOUND = 'dd686964003674f26f127aa041034af9.wav';
 
 let browser: Browser;

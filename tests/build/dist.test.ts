@@ -77,6 +77,9 @@ describe('the production build', () => {
     );
     expect(unplanned).toEqual([]);
     expect(filesIn(dist).some((f) => f.startsWith('images/'))).toBe(false);
+    // The files say what they are: our own music, the Luckiest Guy font (the rules keep their resource names).
+    expect(filesIn(dist).filter((f) => /bensound|Yeah Violette|Personal Use/i.test(f))).toEqual([]);
+    expect(filesIn(dist)).toEqual(expect.arrayContaining(['audio/pawtrek-title-adventure.mp3', 'fonts/luckiest-guy-latin-400.woff2']));
     for (const f of planned) expect(statSync(join(dist, f)).isFile(), f).toBe(true);
     const bytes = filesIn(dist)
       .filter((f) => !f.endsWith('.map'))

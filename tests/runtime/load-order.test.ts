@@ -2,7 +2,10 @@
 // behind it scene by scene as a player reaches them, and a run needs only its own runner's sheet.
 
 import { describe, expect, it } from 'vitest';
-import { JUMP_SOUND, MUSIC, TITLE_FONT } from '../../src/content/resources.ts';
+import { JUMP_SOUND, MUSIC as MUSIC_RESOURCES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
+
+/** The music's files: the rules name tracks by resource, the build ships them under honest names. */
+const MUSIC = { title: resourceFile(MUSIC_RESOURCES.title), selection: resourceFile(MUSIC_RESOURCES.selection), run: resourceFile(MUSIC_RESOURCES.run) };
 import { gameImages, loadOrder, nextScenes, planImages, sceneSounds, type SheetInfo } from '../../src/runtime/browser/asset-plan.ts';
 
 // Sheets as the art build makes them: the cat's holds the slide frames, the dog's holds its own
@@ -41,7 +44,7 @@ describe('the load order', () => {
 
   it("lets the title wait for its own pictures and the fonts only: no sound, no other scene's picture", () => {
     expect(paths(order.first).sort()).toEqual(
-      ['atlas/sprites.webp', 'atlas/bg.webp', 'images/Jump (7).png', `fonts/${TITLE_FONT}`, 'fonts/default.woff2'].sort(),
+      ['atlas/sprites.webp', 'atlas/bg.webp', 'images/Jump (7).png', `fonts/${resourceFile(TITLE_FONT)}`, 'fonts/default.woff2'].sort(),
     );
   });
 

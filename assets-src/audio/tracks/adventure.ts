@@ -160,7 +160,7 @@ function render(keepStems = false): RenderedLoop {
 }
 
 export const adventureTrack: MusicTrack = {
-  fileName: 'bensound-adventure.mp3',
+  fileName: 'pawtrek-title-adventure.mp3',
   bpm: BPM,
   beatsPerBar: BEATS_PER_BAR,
   bars: BARS,

@@ -209,7 +209,7 @@ function render(keepStems = false): RenderedLoop {
 }
 
 export const jazzyTrack: MusicTrack = {
-  fileName: 'bensound-jazzyfrenchy.mp3',
+  fileName: 'pawtrek-run-jazzy.mp3',
   bpm: BPM,
   beatsPerBar: BEATS_PER_BAR,
   bars: BARS,

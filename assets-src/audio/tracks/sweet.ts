@@ -134,7 +134,7 @@ function render(keepStems = false): RenderedLoop {
 }
 
 export const sweetTrack: MusicTrack = {
-  fileName: 'bensound-sweet.mp3',
+  fileName: 'pawtrek-selection-sweet.mp3',
   bpm: BPM,
   beatsPerBar: BEATS_PER_BAR,
   bars: BARS,

@@ -3,6 +3,7 @@
 // that failed to load is silent, and every call into the library is guarded.
 
 import { Howl, Howler } from 'howler';
+import { resourceFile } from '../../content/resources.ts';
 import type { AudioService } from '../../services/audio.ts';
 
 /** The loop region of a track, in seconds of the decoded file. */
@@ -91,7 +92,7 @@ export class HowlerAudio implements AudioService {
           URL.revokeObjectURL(url);
           this.sounds.set(file, howl);
           for (const [channel, w] of this.waiting) {
-            if (w.resource === file) this.playMusic(w.resource, channel, w.loop, w.volume, w.pitch);
+            if (resourceFile(w.resource) === file) this.playMusic(w.resource, channel, w.loop, w.volume, w.pitch);
           }
           resolve();
         },
@@ -108,12 +109,13 @@ export class HowlerAudio implements AudioService {
   playMusic(resource: string, channel: number, loop: boolean, volume: number, pitch: number): void {
     guard(() => {
       this.stopChannel(channel);
-      const howl = this.sounds.get(resource);
+      const file = resourceFile(resource);
+      const howl = this.sounds.get(file);
       if (!howl) {
         this.waiting.set(channel, { resource, loop, volume, pitch });
         return;
       }
-      const looped = loop && this.loops.has(resource);
+      const looped = loop && this.loops.has(file);
       const id = looped ? howl.play(LOOP_SPRITE) : howl.play();
       if (typeof id !== 'number') return;
       // A file without a loop region repeats whole.
@@ -127,14 +129,15 @@ export class HowlerAudio implements AudioService {
 
   playSound(resource: string, loop: boolean, volume: number, pitch: number): void {
     guard(() => {
-      const howl = this.sounds.get(resource);
+      const file = resourceFile(resource);
+      const howl = this.sounds.get(file);
       if (!howl) return;
       const id = howl.play();
       if (typeof id !== 'number') return;
       howl.loop(loop, id);
       howl.volume(volumeOf(volume), id);
       howl.rate(rateOf(pitch), id);
-      this.played.set(resource, (this.played.get(resource) ?? 0) + 1);
+      this.played.set(file, (this.played.get(file) ?? 0) + 1);
     });
   }
 

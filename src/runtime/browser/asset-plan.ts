@@ -64,7 +64,8 @@ export function gameImages(scenes: readonly string[] | null = null): GameImages 
   return { frames: [...frames].sort(byName), tiles: [...tiles].sort(byName) };
 }
 
-export const MUSIC_FILES: readonly string[] = [MUSIC.title, MUSIC.selection, MUSIC.run];
+/** The music's files (the rules name the tracks by resource name). */
+export const MUSIC_FILES: readonly string[] = [MUSIC.title, MUSIC.selection, MUSIC.run].map(resourceFile);
 
 function actionsOf(rules: readonly Rule<string>[]): Action<string>[] {
   return rules.flatMap((r) => [...r.actions, ...actionsOf(r.subRules ?? [])]);
@@ -88,7 +89,7 @@ export function nextScenes(scene: SceneName): SceneName[] {
 
 /** The font files, by the family the page registers them under. */
 export const FONT_FILES: readonly { readonly family: string; readonly path: string }[] = [
-  { family: FONT_FAMILIES.title, path: `${ASSET_DIRS.fonts}${TITLE_FONT}` },
+  { family: FONT_FAMILIES.title, path: `${ASSET_DIRS.fonts}${resourceFile(TITLE_FONT)}` },
   { family: FONT_FAMILIES.default, path: `${ASSET_DIRS.fonts}${DEFAULT_FONT_FILE}` },
 ];
 
