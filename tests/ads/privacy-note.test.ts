@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { PRIVACY_NOTE_FILE, privacyNotePlugin, withPrivacyNote } from '../../build/privacy-note.ts';
+import { PRIVACY_NOTE_FILE, privacyNoteFor, privacyNotePlugin, withPrivacyNote } from '../../build/privacy-note.ts';
 
 const NOTE = readFileSync(PRIVACY_NOTE_FILE, 'utf8');
 
@@ -27,6 +27,16 @@ describe('the privacy note', () => {
     expect(NOTE).toMatch(/<strong>Privacy<\/strong> button/);
     expect(NOTE).toMatch(/consent/);
     expect(NOTE).not.toMatch(/\sstyle=|<style|<script|\son[a-z]+=/i);
+  });
+
+  it("speaks of the browser's ads as the build has them: the house ones only, or the ad network's ad breaks", () => {
+    const house = privacyNoteFor(false);
+    const breaks = privacyNoteFor(true);
+    expect(house).toContain('loaded from nowhere, and');
+    expect(house).not.toMatch(/AdSense|web ads:/);
+    expect(breaks).toMatch(/AdSense/);
+    expect(breaks).not.toMatch(/nothing about you or your device goes to anyone|web ads:/);
+    for (const note of [house, breaks]) expect(note).toMatch(/In the phone app/);
   });
 
   it('reaches a built page', async () => {
