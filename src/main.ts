@@ -4,6 +4,7 @@
 // wire the page (drawing with PixiJS, pointer, touch and keys, the page's overlays, the frame loop,
 // the window's events, the test hook); run the game's fixed 1/60 s steps on the display's frames.
 
+import { Capacitor } from '@capacitor/core';
 import type { WebGLRenderer } from 'pixi.js';
 import type { TextObject } from './content/types.ts';
 import { SCENES, scenesCrediting } from './scenes/index.ts';
@@ -469,7 +470,8 @@ async function start(): Promise<BackgroundLoader> {
  * page is still loading it.
  */
 function registerServiceWorker(behind: BackgroundLoader): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The phone app's files come from the app itself: a worker would only keep a second copy.
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
   if (behind.left > 0) {
     behind.onChange(() => registerServiceWorker(behind));
     return;
