@@ -164,6 +164,8 @@ interface Wired {
   /** Sends pictures to the GPU a few each display frame, and tells a scene's wait, while either has work. */
   readonly uploads: () => void;
   readonly firstFrameShown: (ms: number) => void;
+  /** Draws the glyphs of the first scene's texts and sends them to the GPU, ahead of its first frame. */
+  readonly prepareFirstFrame: () => void;
 }
 
 function wirePage(loaded: Loaded, built: Built): Wired {
@@ -207,7 +209,14 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   };
   loaded.textures.onWork = uploads;
   frames.onWait(uploads);
-  return { loop, layout, uploads, firstFrameShown: (ms) => (firstFrameMs = ms) };
+  const prepareFirstFrame = () => {
+    for (const inst of built.replays.shown.current.instances) {
+      const def = inst.object.definition;
+      if (def.kind === 'text') drawing.fonts.fontFor(def, inst.text);
+    }
+    drawing.fonts.flush();
+  };
+  return { loop, layout, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame };
 }
 
 function createDrawing(textures: TextureBank): Drawing {
@@ -457,10 +466,20 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
   setTimeout(() => loaded.behind.start(), 0);
 }
 
+/** Lets the browser answer input and paint between two parts of the start (each a task of its own). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function start(): Promise<BackgroundLoader> {
   const loaded = await load();
+  // In short tasks, not one long one: a slow phone stays responsive while the title comes.
+  await nextTask();
   const built = buildGame(loaded.audio);
-  run(loaded, built, wirePage(loaded, built));
+  await nextTask();
+  const wired = wirePage(loaded, built);
+  await nextTask();
+  wired.prepareFirstFrame();
+  await nextTask();
+  run(loaded, built, wired);
   return loaded.behind;
 }
 

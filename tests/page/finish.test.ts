@@ -29,6 +29,35 @@ describe('the new-best chime', () => {
     expect(peak).toBeLessThanOrEqual(1);
   });
 
+  it('is the bells and sparkle as written out sample by sample', () => {
+    // The chime's sound by its formula, each sample on its own (slow, but plain to read).
+    const rate = CHIME_SAMPLE_RATE;
+    const hz = (midi: number) => 440 * Math.pow(2, (midi - 69) / 12);
+    const plain = new Float64Array(samples.length);
+    [84, 88, 91, 96].forEach((midi, n) => {
+      const start = Math.round(n * 0.085 * rate);
+      const ring = n === 3 ? 1.6 : 1;
+      for (let i = start; i < plain.length; i++) {
+        const t = (i - start) / rate;
+        let v = 0;
+        for (const [ratio, level, decay] of [[1, 1, 0.42], [2.76, 0.32, 0.12], [5.4, 0.12, 0.05]]) v += level * Math.exp(-t / (decay * ring)) * Math.sin(2 * Math.PI * hz(midi) * ratio * t);
+        plain[i] += i - start < 0.003 * rate ? (v * (i - start)) / (0.003 * rate) : v;
+      }
+    });
+    const sparkle = Math.round(3 * 0.085 * rate);
+    for (let i = sparkle; i < plain.length; i++) {
+      const t = (i - sparkle) / rate;
+      plain[i] += 0.08 * Math.exp(-t / 0.18) * Math.sin(2 * Math.PI * hz(108) * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * 14 * t));
+    }
+    const fade = Math.round(0.08 * rate);
+    for (let i = 0; i < fade; i++) plain[plain.length - 1 - i] *= i / fade;
+    plain[0] = 0;
+    const peak = plain.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    let worst = 0;
+    for (let i = 0; i < plain.length; i++) worst = Math.max(worst, Math.abs((plain[i] * 0.7) / peak - samples[i]));
+    expect(worst).toBeLessThan(1e-4);
+  });
+
   it('is a 16-bit mono PCM WAV file of those samples', () => {
     const wav = new DataView(encodeWav(samples, CHIME_SAMPLE_RATE));
     const tag = (at: number) => String.fromCharCode(...[0, 1, 2, 3].map((i) => wav.getUint8(at + i)));

@@ -22,29 +22,56 @@ const PEAK = 0.7;
 
 const midiToHz = (midi: number) => 440 * Math.pow(2, (midi - 69) / 12);
 
+/**
+ * Adds `level · e^(-t/decay) · sin(2π·hz·t)` from sample `start` on, rising over its first
+ * `attack` samples, and trembling `trembleHz` times a second if given. The sines turn and the
+ * decay shrinks by one factor each sample, so a sample costs a few multiplications instead of an
+ * exponential and a sine: the chime is made while the title waits for a press, and must be no
+ * long task on a slow phone.
+ */
+function addDecayingSine(out: Float32Array, start: number, sampleRate: number, hz: number, level: number, decay: number, attack: number, trembleHz = 0): void {
+  const step = (2 * Math.PI * hz) / sampleRate;
+  const cos = Math.cos(step);
+  const sin = Math.sin(step);
+  const tStep = (2 * Math.PI * trembleHz) / sampleRate;
+  const tCos = Math.cos(tStep);
+  const tSin = Math.sin(tStep);
+  const shrink = Math.exp(-1 / (decay * sampleRate));
+  let re = 1;
+  let im = 0;
+  let tRe = 1;
+  let tIm = 0;
+  let amp = level;
+  for (let i = start, k = 0; i < out.length; i++, k++) {
+    let v = amp * im;
+    if (k < attack) v *= k / attack;
+    if (trembleHz > 0) {
+      v *= 0.5 + 0.5 * tIm;
+      const tNext = tRe * tCos - tIm * tSin;
+      tIm = tRe * tSin + tIm * tCos;
+      tRe = tNext;
+    }
+    out[i] += v;
+    const next = re * cos - im * sin;
+    im = re * sin + im * cos;
+    re = next;
+    amp *= shrink;
+  }
+}
+
 export function renderChime(sampleRate = CHIME_SAMPLE_RATE): Float32Array {
   const length = Math.round(CHIME_SECONDS * sampleRate);
   const out = new Float32Array(length);
+  const attack = ATTACK_SECONDS * sampleRate;
   NOTES_MIDI.forEach((midi, n) => {
     const start = Math.round(n * NOTE_GAP_SECONDS * sampleRate);
     const hz = midiToHz(midi);
     const ring = n === NOTES_MIDI.length - 1 ? LAST_NOTE_RING : 1;
-    const attack = ATTACK_SECONDS * sampleRate;
-    for (let i = start; i < length; i++) {
-      const t = (i - start) / sampleRate;
-      let v = 0;
-      for (const [ratio, level, decay] of PARTIALS) v += level * Math.exp(-t / (decay * ring)) * Math.sin(2 * Math.PI * hz * ratio * t);
-      const k = i - start;
-      if (k < attack) v *= k / attack;
-      out[i] += v;
-    }
+    for (const [ratio, level, decay] of PARTIALS) addDecayingSine(out, start, sampleRate, hz * ratio, level, decay * ring, attack);
   });
-  // A soft sparkle: a quick high shimmer over the last note.
+  // A soft sparkle: a quick high shimmer over the last note, trembling 14 times a second.
   const sparkleStart = Math.round((NOTES_MIDI.length - 1) * NOTE_GAP_SECONDS * sampleRate);
-  for (let i = sparkleStart; i < length; i++) {
-    const t = (i - sparkleStart) / sampleRate;
-    out[i] += 0.08 * Math.exp(-t / 0.18) * Math.sin(2 * Math.PI * midiToHz(108) * t) * (0.5 + 0.5 * Math.sin(2 * Math.PI * 14 * t));
-  }
+  addDecayingSine(out, sparkleStart, sampleRate, midiToHz(108), 0.08, 0.18, 0, 14);
   // Silent at both ends: no click when it starts or is cut off.
   const fade = Math.round(FADE_OUT_SECONDS * sampleRate);
   for (let i = 0; i < fade; i++) out[length - 1 - i] *= i / fade;
