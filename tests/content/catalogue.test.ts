@@ -30,12 +30,14 @@ describe('resource table', () => {
     ['freetileset\\png\\Tiles\\3.png', '3.png'],
     ['freescifiplatform\\png\\Objects\\Saw.png', 'Saw.png'],
     ['Run (2).png', 'Run (2).png'],
+    ['bensound-jazzyfrenchy.mp3', 'pawtrek-run-jazzy.mp3'],
+    ['Yeah Violette - Personal Use.otf', 'luckiest-guy-latin-400.woff2'],
   ])('"%s" is held in "%s"', (resource, file) => {
     expect(resourceFile(resource)).toBe(file);
   });
 
-  it('has exactly ten renamed resources; the two files of unnamed resources are shown by no object', () => {
-    expect(Object.keys(RENAMED_RESOURCES)).toHaveLength(10);
+  it('has exactly ten renamed pictures; the two files of unnamed resources are shown by no object', () => {
+    expect(Object.keys(RENAMED_RESOURCES).filter((r) => r.endsWith('.png'))).toHaveLength(10);
     const shownFiles = new Set([...namedImages].map(resourceFile));
     for (const file of Object.values(UNUSED_RESOURCES)) expect(shownFiles.has(file)).toBe(false);
     for (const resource of Object.keys(UNUSED_RESOURCES)) expect(namedImages.has(resource)).toBe(false);
