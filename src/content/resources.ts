@@ -14,7 +14,13 @@ export const RENAMED_RESOURCES: Readonly<Record<string, string>> = {
   'freescifiplatform\\png\\Tiles\\Tile (15).png': 'Tile (15).png',
   'freescifiplatform\\png\\Tiles\\Tile (2).png': 'Tile (2).png',
   'freescifiplatform\\png\\Tiles\\Tile (5).png': 'Tile (5).png',
-  // The shipped files say what they are: the music is our own, the title font is Luckiest Guy.
+};
+
+/**
+ * Files the game ships under other names than the resource table's, so that each says what it
+ * is: the music is our own synthesiser's, the title font is Luckiest Guy (a WOFF2 file).
+ */
+export const SHIPPED_FILE_NAMES: Readonly<Record<string, string>> = {
   'bensound-adventure.mp3': 'pawtrek-title-adventure.mp3',
   'bensound-sweet.mp3': 'pawtrek-selection-sweet.mp3',
   'bensound-jazzyfrenchy.mp3': 'pawtrek-run-jazzy.mp3',
@@ -64,5 +70,6 @@ export const TITLE_FONT = 'Yeah Violette - Personal Use.otf';
 
 /** The file that holds a resource. */
 export function resourceFile(resource: string): string {
-  return RENAMED_RESOURCES[resource] ?? UNUSED_RESOURCES[resource] ?? resource;
+  const file = RENAMED_RESOURCES[resource] ?? UNUSED_RESOURCES[resource] ?? resource;
+  return SHIPPED_FILE_NAMES[file] ?? file;
 }
