@@ -12,7 +12,8 @@ import { recordedLine } from './recorded-run.ts';
 
 const AWAY = { x: 100, y: 100 };
 
-export function recordDailyRun(who: Runner, seed: number, cut: number, wait = 20): RunRecord {
+/** `line`: the presses, one per running frame (default: the recorded run of `bench/lines`). */
+export function recordDailyRun(who: Runner, seed: number, cut: number, wait = 20, line: readonly boolean[] = recordedLine(who), frameLimit = 40_000): RunRecord {
   const random = seededRandom(seed);
   const g = createHeadlessGame({ random, startScene: RUN_SCENE[who] });
   const recorder = new RunRecorder(g.game, random);
@@ -25,8 +26,7 @@ export function recordDailyRun(who: Runner, seed: number, cut: number, wait = 20
   for (let i = 0; i < wait; i++) step({ ...AWAY, down: false });
   step({ ...AT.play, down: true });
   step({ ...AT.play, down: false });
-  const line = recordedLine(who);
-  for (let i = 0; record === null && i < 40_000; i++) step({ ...AWAY, down: i < cut && (line[i] ?? false) });
+  for (let i = 0; record === null && i < frameLimit; i++) step({ ...AWAY, down: i < cut && (line[i] ?? false) });
   if (record === null) throw new Error(`the ${who}'s daily run did not end`);
   return record;
 }
