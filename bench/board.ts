@@ -18,7 +18,7 @@ import { openDb } from '../server/db.ts';
 import { verifyRun } from '../server/verify.ts';
 import { createHeadlessGame } from '../src/headless.ts';
 import { dailySeed, utcDay } from '../src/replay/daily.ts';
-import { encodeRecord, type RunRecord } from '../src/replay/record.ts';
+import { encodeRecord } from '../src/replay/record.ts';
 import { RUN_SCENE, type Runner } from '../src/replay/runners.ts';
 import { seededRandom } from '../src/shell/random.ts';
 import { autopilot } from '../tests/helpers/autopilot.ts';
