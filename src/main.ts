@@ -161,6 +161,8 @@ interface Wired {
   readonly loop: FrameLoop;
   /** Fits the drawing to the window. */
   readonly layout: () => void;
+  /** Whether the window's size differs from the last layout's. */
+  readonly sizeChanged: () => boolean;
   /** Sends pictures to the GPU a few each display frame, and tells a scene's wait, while either has work. */
   readonly uploads: () => void;
   readonly firstFrameShown: (ms: number) => void;
@@ -216,7 +218,12 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     }
     drawing.fonts.flush();
   };
-  return { loop, layout, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame };
+  const sizeChanged = () => {
+    const now = measureView();
+    const was = drawing.view;
+    return now.cssWidth !== was.cssWidth || now.cssHeight !== was.cssHeight || now.resolution !== was.resolution;
+  };
+  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame };
 }
 
 function createDrawing(textures: TextureBank): Drawing {
@@ -455,7 +462,8 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
 
 /** The first scene's first frame runs before anything is shown, so its texts are already set. */
 function run(loaded: Loaded, built: Built, wired: Wired): void {
-  wired.layout();
+  // Laid out already (a task of its own): the canvas keeps its size unless the window changed since.
+  if (wired.sizeChanged()) wired.layout();
   loaded.screen.hide();
   wired.loop.stepNow();
   wired.firstFrameShown(performance.mark('pawtrek:first-frame').startTime);
@@ -476,6 +484,8 @@ async function start(): Promise<BackgroundLoader> {
   const built = buildGame(loaded.audio);
   await nextTask();
   const wired = wirePage(loaded, built);
+  await nextTask();
+  wired.layout();
   await nextTask();
   wired.prepareFirstFrame();
   await nextTask();
