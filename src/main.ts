@@ -29,6 +29,7 @@ import { titleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
+import { BannerStrip, layoutMayMove } from './runtime/browser/banner-strip.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { GameFrame } from './runtime/render/frame.ts';
@@ -48,11 +49,11 @@ const AHEAD_AFTER_FRAMES = 30;
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
 const UPLOAD_BUDGET_MS = 2;
 
-/** The window's size, less the strip a banner keeps for itself (its height as the ad client reports it). */
-const measureView = (): ViewSize => {
-  const ads = adScreenState();
-  return viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio, { top: ads.reservedTop, bottom: ads.reservedBottom });
-};
+/** The strip a banner keeps for itself, as the ad client reports it; a new one waits for a still moment. */
+const bannerStrip = new BannerStrip();
+
+/** The window's size, less the banner's strip. */
+const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio, bannerStrip.edges);
 
 // ---- 1. Load ----
 
@@ -176,7 +177,9 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   // The focus pause holds the loop, which is made just below.
   let holdForFocus = (_on: boolean) => {};
   const overlays = pageOverlays(loaded, built, drawing, (on) => holdForFocus(on));
-  const frames = frameLoop(loaded, built, drawing, input, overlays);
+  // A banner's new strip is laid out at the first step where the layout may move.
+  let settleStrip = () => {};
+  const frames = frameLoop(loaded, built, drawing, input, overlays, () => settleStrip());
   const loop = frames.loop;
   holdForFocus = (on) => loop.setPaused('focus', on);
   const layout = () => {
@@ -191,8 +194,17 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     loop.redraw();
   };
   watchWindow(loop, loaded.audio, layout);
-  // A banner that comes or goes gives its strip to the game area or takes it back.
-  onAdScreenChange(layout);
+  // A banner that comes or goes gives its strip to the game area or takes it back, never under a
+  // moving run or a held press.
+  settleStrip = () => {
+    if (bannerStrip.waiting && bannerStrip.settle(layoutMayMove(built.replays.shown, input.queue.held))) layout();
+  };
+  const wantStrip = (ads: { readonly reservedTop: number; readonly reservedBottom: number }) => {
+    bannerStrip.want({ top: ads.reservedTop, bottom: ads.reservedBottom });
+    settleStrip();
+  };
+  wantStrip(adScreenState());
+  onAdScreenChange(wantStrip);
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
   if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, input, () => firstFrameMs);
@@ -305,7 +317,7 @@ interface Frames {
  * The frame loop: a step runs once the shown scene's pictures are on the GPU; a frame draws the
  * shown game (the player's, or a replay) with the ghost, and the title controls on the title only.
  */
-function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: PointerInput, overlays: PageOverlays): Frames {
+function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: PointerInput, overlays: PageOverlays, afterStep: () => void): Frames {
   const { replays } = built;
   // The page's own controls of the title screen.
   const controls = titleControls(document);
@@ -332,6 +344,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
       step: () => {
         if (!sceneReady(loop)) return;
         replays.step(scripted.next() ?? input.queue.sample());
+        afterStep();
       },
       draw: () => {
         if (!sceneReady(loop)) return;
