@@ -281,6 +281,8 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     // The player's game, never a replay's.
     game: () => built.replays.main,
     runningPresses: () => built.replays.runningPresses,
+    replayRunning: () => built.replays.replayRunning,
+    sound: (on) => loaded.audio.setPaused('focus', !on),
     settings: built.settings,
     // The sound switch also tells the ad SDK, so that a video ad follows it (the phone app).
     audio: {

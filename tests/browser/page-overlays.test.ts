@@ -318,6 +318,8 @@ describe('losing the focus', () => {
     expect(await stepsWithin(36)).toBe(0);
     expect(await page.evaluate(() => document.querySelector('.focus-cover')?.textContent)).toBe('Paused');
     await screenshot(page, 'focus-paused');
+    // The music waits under "Paused" too.
+    await page.waitForFunction(() => window.pawtrek!.audio().context === 'suspended', undefined, { timeout: 5_000 });
 
     // Every text the cover shows, and the steps run when it showed, as the page changes it.
     await page.evaluate(() => {
@@ -333,6 +335,9 @@ describe('losing the focus', () => {
     await focus();
     await page.waitForFunction(() => document.querySelector('.focus-cover')?.textContent === '3');
     await screenshot(page, 'focus-countdown');
+    // It comes back with the countdown.
+    await page.waitForFunction(() => window.pawtrek!.audio().context === 'running', undefined, { timeout: 5_000 });
+    expect(await page.evaluate(() => document.querySelector('.focus-cover')?.textContent)).not.toBe('Paused');
     await page.waitForFunction(() => document.querySelector<HTMLElement>('.focus-cover')!.hidden, undefined, { timeout: 10_000 });
     const seen = await page.evaluate(() => (window as unknown as { coverSeen: { text: string | null; steps: number }[] }).coverSeen);
     expect(seen.map((s) => s.text)).toEqual(['3', '2', '1', null]);

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
 import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
-import { clickOn, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
+import { clickOn, displayFrames, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 17;
@@ -206,6 +206,21 @@ describe('links and stored runs that are not runs', () => {
     expect(await replayToEnd(page)).toMatchObject({ matches: true });
     expect(await stored(page, BEST_KEY)).toBeNull();
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a replay stops when the window loses the focus, and goes on after the countdown', async () => {
+    const { page } = await newGamePage(browser);
+    await openGame(page, url, { query: `#run=${good}` });
+    await page.waitForFunction(() => window.pawtrek!.replay()?.state === 1, undefined, { timeout: 10_000 });
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    const frame = (await page.evaluate(() => window.pawtrek!.replay()))!.frame;
+    await page.waitForFunction(() => document.querySelector('.focus-cover')?.textContent === 'Paused');
+    await displayFrames(page, 20);
+    expect((await page.evaluate(() => window.pawtrek!.replay()))!.frame).toBe(frame);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('.focus-cover')!.hidden, undefined, { timeout: 10_000 });
+    await page.waitForFunction((f) => (window.pawtrek!.replay()?.frame ?? 0) > f + 10, frame, { timeout: 10_000 });
     await page.close();
   });
 

@@ -4,6 +4,8 @@ import { COUNT_FROM, COUNT_STEP_MS, FocusPause } from '../../src/runtime/page/fo
 /** A host with a clock the test moves, recording what the pause did. */
 function host(running = true) {
   const log: string[] = [];
+  /** Each call letting the music play (true) or holding it (false). */
+  const sound: boolean[] = [];
   let now = 0;
   let timers: { at: number; callback: () => void; id: number }[] = [];
   let ids = 0;
@@ -11,6 +13,7 @@ function host(running = true) {
     running: () => running,
     hold: (on: boolean) => log.push(on ? 'hold' : 'go'),
     show: (phase: string, count: number) => log.push(phase === 'counting' ? String(count) : phase),
+    sound: (on: boolean) => sound.push(on),
     setTimeout: (callback: () => void, ms: number) => {
       timers.push({ at: now + ms, callback, id: ++ids });
       return ids;
@@ -30,7 +33,7 @@ function host(running = true) {
     }
     now = end;
   };
-  return { h, log, pass, setRunning: (on: boolean) => (running = on) };
+  return { h, log, sound, pass, setRunning: (on: boolean) => (running = on) };
 }
 
 describe('the focus pause', () => {
@@ -81,6 +84,26 @@ describe('the focus pause', () => {
     pause.regained();
     pass(10_000);
     expect(log).toEqual(['hold', 'paused', '3', '2', '1', 'playing', 'go']);
+  });
+
+  it('holds the music under "Paused" and lets it play with the countdown, held again if the focus goes again', () => {
+    const { h, sound, pass } = host();
+    const pause = new FocusPause(h);
+    pause.lost();
+    pass(10_000);
+    expect(sound).toEqual([false]);
+    pause.regained();
+    expect(sound).toEqual([false, true]);
+    pass(COUNT_STEP_MS);
+    pause.lost();
+    expect(sound).toEqual([false, true, false]);
+    pause.regained();
+    pass(COUNT_FROM * COUNT_STEP_MS);
+    expect(sound.at(-1)).toBe(true);
+    // A scene change under the pause lets it play too.
+    pause.lost();
+    pause.cancel();
+    expect(sound.slice(-2)).toEqual([false, true]);
   });
 
   it('a scene change ends the pause at once', () => {

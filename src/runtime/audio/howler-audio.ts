@@ -57,8 +57,8 @@ const guard = (call: () => void) => {
   }
 };
 
-/** Why everything is paused: the page is hidden, or a full-screen ad covers the game. */
-export type AudioPause = 'hidden' | 'ad';
+/** Why everything is paused: the page is hidden, a full-screen ad covers the game, or a run waits for the focus. */
+export type AudioPause = 'hidden' | 'ad' | 'focus';
 
 export class HowlerAudio implements AudioService {
   private readonly sounds = new Map<string, Howl>();

@@ -1,6 +1,7 @@
-// A run stops when the game loses the focus (a system dialog, a notification, another window)
-// and, once the focus is back, picks up after a short 3-2-1, so the player's hand is ready
-// before the course moves again. Presses stay ignored without the focus, as they always were.
+// A run (or a replay's run) stops when the game loses the focus (a system dialog, a notification,
+// another window) and, once the focus is back, picks up after a short 3-2-1, so the player's hand
+// is ready before the course moves again. The music waits under "Paused" and comes back with the
+// countdown. Presses stay ignored without the focus, as they always were.
 
 /** The numbers counted down before the run goes on. */
 export const COUNT_FROM = 3;
@@ -16,6 +17,8 @@ export interface FocusPauseHost {
   hold(on: boolean): void;
   /** What to show: nothing, the pause, or a number of the countdown. */
   show(phase: FocusPhase, count: number): void;
+  /** Lets the music and sounds play (true) or holds them where they are (false). */
+  sound?(on: boolean): void;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -39,6 +42,7 @@ export class FocusPause {
     this.phase = 'paused';
     this.count = 0;
     this.host.show('paused', 0);
+    this.host.sound?.(false);
   }
 
   /** The focus is back: count down, then let the run go on. */
@@ -47,6 +51,7 @@ export class FocusPause {
     this.phase = 'counting';
     this.count = COUNT_FROM;
     this.host.show('counting', this.count);
+    this.host.sound?.(true);
     this.timer = this.host.setTimeout(this.tick, COUNT_STEP_MS);
   }
 
@@ -57,6 +62,7 @@ export class FocusPause {
     this.phase = 'playing';
     this.count = 0;
     this.host.show('playing', 0);
+    this.host.sound?.(true);
     this.host.hold(false);
   }
 

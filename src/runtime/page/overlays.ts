@@ -29,6 +29,10 @@ export interface PageOverlayDeps {
   readonly fader: Fader;
   /** Holds the frame loop while a focus pause lasts. */
   readonly hold: (on: boolean) => void;
+  /** Whether a replay's run is moving on screen: the focus pause holds it too. */
+  readonly replayRunning?: () => boolean;
+  /** Lets the game's music play (true) or holds it where it is (false), for the focus pause. */
+  readonly sound?: (on: boolean) => void;
 }
 
 /** How far the title's row of controls stands in from the game area's top-right corner (scene pixels). */
@@ -56,8 +60,9 @@ export class PageOverlays {
     this.finish = new Finish(this.layer, { get soundOn() { return settings.soundOn; }, playChime: () => this.chime.play() }, deps.buzzer);
     const pauseView = new PauseView(this.layer);
     this.focus = new FocusPause({
-      running: () => this.watch.inRun && this.watch.runState === RUNNING,
+      running: () => (this.watch.inRun && this.watch.runState === RUNNING) || deps.replayRunning?.() === true,
       hold: deps.hold,
+      sound: (on) => deps.sound?.(on),
       show: (phase, count) => pauseView.show(phase, count),
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),

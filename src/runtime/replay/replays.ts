@@ -12,6 +12,7 @@ import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.
 import { RunRecorder } from '../../replay/recorder.ts';
 import { RUN_SCENE, runnerOfScene, type Runner } from '../../replay/runners.ts';
 import { ReplaySession } from '../../replay/session.ts';
+import { RUNNING } from '../../scenes/run/rules.ts';
 import { noAds, type AdSettings } from '../../services/ads.ts';
 import type { AudioService } from '../../services/audio.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
@@ -126,6 +127,12 @@ export class Replays {
       at = { top, centreX, maxWidth, maxHeight: areaBottom - top - GAP };
     }
     this.notice.place(at);
+  }
+
+  /** Whether a replay's run is moving on screen. */
+  get replayRunning(): boolean {
+    const playback = this.session?.playback;
+    return playback !== undefined && !playback.over && playback.state === RUNNING;
   }
 
   /** The replay playing, if one is. */
