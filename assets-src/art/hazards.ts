@@ -88,7 +88,7 @@ export interface SawDesign {
 }
 
 export const COURSE_SAW: SawDesign = {
-  teeth: 16, tipRadius: 0.97, rimRadius: 0.8, steel: SAW.lit, steelShade: SAW.shade, hub: SAW.hub, hubShade: SAW.hubShade,
+  teeth: 16, tipRadius: 0.99, rimRadius: 0.9, steel: SAW.lit, steelShade: SAW.shade, hub: SAW.hub, hubShade: SAW.hubShade,
 };
 
 /** A saw no object shows: fewer, bigger teeth, a dark blade and a yellow hub. */

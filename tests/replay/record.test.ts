@@ -77,12 +77,12 @@ describe('a record played back', () => {
 
 describe('the ghost of a record', () => {
   it('runs in step with a live run of the same presses, shown while the courses agree', () => {
-    const plan: LiveRunPlan = { who: 'cat', seed: 29, wait: 1, cut: 7000 };
+    const plan: LiveRunPlan = { who: 'cat', seed: 30, wait: 1, cut: 7000 };
     const best = playLiveRun(plan).record;
     // The player runs the same line on another seed after a longer wait: the same course up to
     // the ice tail, whose blocks then differ.
     const ghost = new GhostRun(best);
-    const live = playLiveRun({ ...plan, seed: 30, wait: 30 }).record;
+    const live = playLiveRun({ ...plan, seed: 29, wait: 30 }).record;
     expect(ghost.running).toBe(false);
     const replayed = new Playback(live, { services: services() });
     const fades: number[] = [];

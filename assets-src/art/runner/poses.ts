@@ -193,7 +193,9 @@ function hurt(species: Species, frame: number): Pose {
     armNear: { upper: -92 + shake * 8, bend: -30, reach: 1.4 },
     armFar: { upper: 84 - shake * 8, bend: 40, reach: 1.3 },
     legNear: { upper: 38, bend: 60 },
-    legFar: { upper: -6, bend: 12 },
+    // The back leg reaches down and back, to the outline's lower corner: a touch from behind or
+    // below shows.
+    legFar: { upper: -28, bend: 10 },
     tail:
       species === 'cat'
         ? { angle: -160, curl: -4, wave: 16, phase: t * 2 }

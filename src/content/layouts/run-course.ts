@@ -80,7 +80,7 @@ export const GROUND_LINE: readonly Row[] = [
   row('P01', 3744, 640, 224, 64, 2),
   plain('Box01', 3744, 544, 4),
   row('P01', 4096, 544, 128, 64, 2),
-  row('P01', 4352, 480, 96, 64, 2),
+  row('P01', 4352, 352, 96, 64, 2),
   // Two crates stacked as steps on a long block.
   row('P01', 4576, 544, 384, 64, 2),
   row('Box01', 4657, 443, 302, 101, 4),
@@ -88,7 +88,7 @@ export const GROUND_LINE: readonly Row[] = [
   row('P01', 5088, 352, 96, 64, 2),
   row('P01', 5312, 576, 160, 64, 2),
   plain('Box01', 5312, 480, 4),
-  row('P01', 5600, 448, 96, 64, 2),
+  row('P01', 5600, 352, 96, 64, 2),
 ];
 
 /**
@@ -373,15 +373,18 @@ export const ACID_SECTION: readonly Row[] = [...ACID_STRETCHES.flat(), ...ACID_S
 // run lasts.
 
 export const ICE_TAIL: readonly Row[] = [
+  // The first pass is as kind as the passes that follow it: no block narrower than 128 (the
+  // placed 64- and 96-wide ones left a player at the speed of this part of the run too few
+  // frames on them to answer).
   row('P51', 33952, 576, 160, 32, 2),
   row('P51', 34432, 704, 160, 32, 2),
-  row('P51', 34880, 576, 96, 32, 2),
-  row('P51', 35264, 480, 64, 32, 2),
-  row('P51', 35648, 480, 64, 32, 2),
-  row('P51', 36032, 640, 96, 32, 2),
-  row('P51', 36416, 544, 96, 32, 2),
-  row('P51', 36832, 416, 96, 32, 2),
-  row('P51', 37248, 320, 64, 32, 2),
+  row('P51', 34880, 576, 128, 32, 2),
+  row('P51', 35264, 480, 128, 32, 2),
+  row('P51', 35648, 480, 128, 32, 2),
+  row('P51', 36032, 640, 128, 32, 2),
+  row('P51', 36416, 544, 128, 32, 2),
+  row('P51', 36832, 416, 128, 32, 2),
+  row('P51', 37248, 320, 128, 32, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -393,6 +396,9 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
   row('P01', 1184, 512, 64, 64, 2),
   row('P01', 1440, 416, 64, 64, 2),
+  // Under the ceiling at 6144 no jump can be made from the crate at 6080, and nothing was
+  // beyond it to walk onto: this floor, level with the block at 6272, leads on from it.
+  row('P01', 6176, 576, 96, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
