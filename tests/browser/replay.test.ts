@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
 import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
-import { clickOn, displayFrames, enterRunHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
+import { clickOn, displayFrames, enterRunHeld, pressHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 17;
@@ -134,6 +134,40 @@ describe('records of runs in the page', () => {
     expect([...errors, ...linkedErrors]).toEqual([]);
     await page.close();
     await linked.close();
+  });
+});
+
+describe('a best run after a long wait on Play', () => {
+  it('after twelve minutes of waiting survives a reload as a ghost and a replay', async () => {
+    const who = 'dog' as const;
+    const presses = recordedLine(who).slice(0, 900);
+    const { context, page } = await newGamePage(browser);
+    await openGame(page, url, { query: `&seed=${SEED}` });
+    await page.evaluate(() => window.pawtrek!.hold());
+    await pressHeld(page, 'Start');
+    await advance(page, 1);
+    await pressHeld(page, 'dog2');
+    // Twelve minutes on Play, drawn only now and then.
+    await page.evaluate(() => window.pawtrek!.advance(12 * 60 * 60, false));
+    await pressHeld(page, 'Play');
+    expect(await variable(page, 'State')).toBe(1);
+    await page.evaluate((p) => window.pawtrek!.play(p), presses);
+    await runToGameOver(page);
+    const score = await variable(page, 'Score');
+    expect(decodeRecord(await stored(page, runKey(who)))).toMatchObject({ ok: true, record: { score } });
+
+    await page.reload();
+    await waitUntilReady(page);
+    expect(await page.isEnabled('#watch-best-run')).toBe(true);
+    await enterRunHeld(page, who);
+    expect(await page.evaluate(() => window.pawtrek!.ghost())).not.toBeNull();
+    await page.evaluate((p) => window.pawtrek!.play(p), presses);
+    await runToGameOver(page);
+    expect(await page.evaluate(() => window.pawtrek!.ghost())).toMatchObject({ ended: true, score });
+    await backToTitle(page);
+    await page.click('#watch-best-run');
+    expect(await replayToEnd(page)).toMatchObject({ matches: true, score });
+    await context.close();
   });
 });
 
