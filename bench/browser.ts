@@ -230,9 +230,10 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
       const hook = window.pawtrek!;
       hook.hold();
       const timings = hook.timings();
-      // The floor's steps moved nothing of the game: the stretch's steps are the game's own.
+      // The floor's steps moved nothing of the game, which ran only the one step the floor took
+      // to see what moves.
       if (floorOn) hook.floor!(false);
-      return { ...timings, steps: floorOn ? 0 : timings.steps, drawn: hook.drawn, state: hook.variable('State') };
+      return { ...timings, steps: floorOn ? 1 : timings.steps, drawn: hook.drawn, state: hook.variable('State') };
     }, floor);
     if (t.state !== 1) throw new Error(`The run ended in the ${stretch.place} stretch`);
     // The first frame after a release only sets the clock: no work, no interval.
@@ -422,11 +423,15 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 
-/** The ghost's step in Node (us), on the same line as the page's: its second core and the fade. */
-function nodeGhostUs(line: boolean[], record: string): number {
+/**
+ * The ghost's step in Node (us), on the same line as the page's: its second core and the fade;
+ * and the player's core's step beside it, to tell the page's own cost from the machine's.
+ */
+function nodeGhostUs(line: boolean[], record: string): { ghost: number; core: number } {
   const best = decodeRecord(record);
   if (!best.ok) throw new Error(best.reason);
   let total = 0;
+  let core = 0;
   let steps = 0;
   for (let round = 0; round < 3; round++) {
     const g = createHeadlessGame({ random: seededRandom(SEED) });
@@ -435,17 +440,19 @@ function nodeGhostUs(line: boolean[], record: string): number {
     const ghost = new GhostRun(best.record);
     ghost.follow(g.game.current);
     for (let i = 0; i < line.length && g.variable('State') === 1; i++) {
+      const before = process.hrtime.bigint();
       g.step({ x: 100, y: 100, down: line[i] });
       const start = process.hrtime.bigint();
       ghost.follow(g.game.current);
       // The first round warms the code up, as the page's warm-up does.
       if (round > 0) {
         total += Number(process.hrtime.bigint() - start) / 1000;
+        core += Number(start - before) / 1000;
         steps++;
       }
     }
   }
-  return total / steps;
+  return { ghost: total / steps, core: core / steps };
 }
 
 interface FrameSetting {
@@ -464,7 +471,7 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
     { build: 'floor', url: ours.url, plan: ours.plan, rate, ghost: false, floor: true },
   ]);
   // The ghost's page cost without throttling, to set beside the same code in Node.
-  settings.push({ build: ours.name, url: ours.url, plan: ours.plan, rate: 1, ghost: true, floor: false });
+  settings.push(...[false, true].map((g) => ({ build: ours.name, url: ours.url, plan: ours.plan, rate: 1, ghost: g, floor: false })));
   const figures: WorkFigures[][] = settings.map(() => []);
   for (let round = 0; round < rounds; round++) {
     for (const [i, f] of settings.entries()) figures[i].push(await measureWork(browser, f.url, f.plan.line, f.rate, PHONE, f.ghost ? f.plan.ghost : null, f.floor));
@@ -491,11 +498,23 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
     }
   }
   const node = nodeGhostUs(ours.plan.line, ours.plan.ghost);
+  /** The steps' share of the frames (all but the drawing), per step, in us. */
+  const stepUs = (i: number) => {
+    const rs = figures[i];
+    const ms = rs.reduce((a, r) => a + r.work.reduce((x, y) => x + y, 0) - r.draw.reduce((x, y) => x + y, 0), 0);
+    return (ms / Math.max(1, rs.reduce((a, r) => a + r.steps, 0))) * 1000;
+  };
   for (const rate of [1, ...FRAME_RATES]) {
     const cost = figures[find(ours.name, rate, true)].reduce((c, r) => ({ ms: c.ms + r.ghostCost.ms, steps: c.steps + r.ghostCost.steps }), { ms: 0, steps: 0 });
     const us = (cost.ms / Math.max(1, cost.steps)) * 1000;
-    console.log(`  the ghost's step in the page at ${rate}×: ${us.toFixed(1)} us (over ${cost.steps} steps)${rate === 1 ? `; in Node ${node.toFixed(1)} us: page / Node ${(us / node).toFixed(2)}` : ''}`);
+    const extra = stepUs(find(ours.name, rate, true)) - stepUs(find(ours.name, rate));
+    console.log(`  the ghost's step in the page at ${rate}×: ${us.toFixed(1)} us timed around it (over ${cost.steps} steps); each step with the ghost costs ${extra.toFixed(1)} us more than without`);
   }
+  const coreInPage = stepUs(find(ours.name, 1));
+  console.log(
+    `  in Node the ghost's step takes ${node.ghost.toFixed(1)} us and the player's core ${node.core.toFixed(1)} us; at 1× in the page, the ghost ${((figures[find(ours.name, 1, true)].reduce((a, r) => a + r.ghostCost.ms, 0) * 1000) / Math.max(1, figures[find(ours.name, 1, true)].reduce((a, r) => a + r.ghostCost.steps, 0)) / node.ghost).toFixed(2)}× Node's, ` +
+      `a whole step (core and page) ${(coreInPage / node.core).toFixed(2)}× the core's in Node`,
+  );
 }
 
 function summaryWithMean(values: number[]): ReturnType<typeof summary> & { mean: number } {

@@ -83,8 +83,9 @@ export interface TestHook {
   /** The ghost beside the player's run, or null. */
   ghost(): GhostView | null;
   /**
-   * The benchmark's floor: on, the frames only scroll what the last frame drew, at the course's
-   * speed, and draw it with the same renderer (no game, no page); off, the game goes on.
+   * The benchmark's floor: on, the frames only scroll what the game's next step moves, at the
+   * course's speed, and draw the scene with the same renderer (no game, no page); off, the game
+   * goes on.
    */
   floor(on: boolean): void;
 }
@@ -165,11 +166,11 @@ export interface TestHookSources {
 }
 
 /**
- * The frames of a PixiJS page without the game: the objects the scene showed, moved left by
- * `speed` scene pixels a step, those that leave on the left coming back on the right, drawn.
+ * The frames of a PixiJS page without the game: the objects the scene moves, moved left by
+ * `speed` scene pixels a step, those that leave on the left coming back on the right, drawn
+ * with the rest of what it shows.
  */
-export function floorWork(stage: Container, speed: number, span: number, render: () => void): FrameWork {
-  const shown = stage.children.filter((c) => c.visible);
+export function floorWork(shown: readonly Container[], speed: number, span: number, render: () => void): FrameWork {
   let owed = 0;
   return {
     step: () => {
@@ -281,7 +282,11 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
       if (on === (game !== null)) return;
       if (on) {
         const speed = s.game().variable('Speed');
-        game = s.loop.replaceWork(floorWork(s.stage, speed, s.view().sceneWidth + FLOOR_SPAN_EXTRA, s.render));
+        // What one step of the game moves: the course, not the backdrop or the texts.
+        const before = new Map(s.stage.children.map((c) => [c, c.x]));
+        s.loop.advance(1);
+        const moving = s.stage.children.filter((c) => c.visible && before.get(c) !== c.x);
+        game = s.loop.replaceWork(floorWork(moving, speed, s.view().sceneWidth + FLOOR_SPAN_EXTRA, s.render));
       } else {
         s.loop.replaceWork(game!);
         game = null;
