@@ -57,6 +57,8 @@ const GHOST_ROUNDS = 5;
  * as ratios. The full bench prints the same table.
  */
 const FRAMES_ONLY = process.argv.includes('--frames');
+/** `npm run bench:browser -- --arrival`: only the cold starts (with BENCH_BASELINE, beside the baseline's). */
+const ARRIVAL_ONLY = process.argv.includes('--arrival');
 const FRAME_ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS) || 3;
 const FRAME_RATES = [4, 6];
 /** Run first and not counted: the page's code is still being compiled for speed at first. */
@@ -80,6 +82,8 @@ const TARGETS = {
   uploadPerFrameMs: 4,
 };
 const ROUNDS_OF_STARTS = Number(process.env.BENCH_ROUNDS) || 5;
+/** Round trips before the title on an empty cache: the page, then its script and files together, then the sheets' tables. */
+const ROUND_TRIPS = 3;
 
 // ---- figures ----
 
@@ -399,9 +403,20 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
       const moved = runs.map((r) => r.barMoved).filter((v): v is number => v !== null);
       console.log(
         `    ${names[b].padEnd(9)} title ${median(runs.map((r) => r.title)).toFixed(0)} ms (${runs.map((r) => r.title.toFixed(0)).join(', ')}); ` +
-          `loading screen painted ${median(runs.map((r) => r.paint)).toFixed(0)} ms; bar first moved ${moved.length ? `${median(moved).toFixed(0)} ms` : 'never'}; ` +
+          `loading screen painted ${median(runs.map((r) => r.paint)).toFixed(0)} ms (the page in at ${median(runs.map((r) => r.html)).toFixed(0)} ms); bar first moved ${moved.length ? `${median(moved).toFixed(0)} ms` : 'never'}, ${median(runs.map((r) => r.barSteps))} lengths; ` +
           `bytes before the title ${kb(median(runs.map((r) => r.bytesBeforeTitle)))}`,
       );
+      if (link.latency > 0) {
+        // The link's floor: the bytes before the title at its rate, and the round trips for the
+        // page, for its script and the title's files (asked for together), and the tables' next.
+        const floor = (bytes: number) => ROUND_TRIPS * link.latency + (bytes / link.down) * 1000;
+        const ratios = runs.map((r) => r.title / floor(r.bytesBeforeTitle));
+        const late = runs.map((r) => r.paint - r.html);
+        console.log(
+          `              title / the link's floor ${median(ratios).toFixed(2)} (${ratios.map((x) => x.toFixed(2)).join(', ')}); ` +
+            `painted after the page came in: ${median(late).toFixed(0)} ms (${late.map((x) => x.toFixed(0)).join(', ')})`,
+        );
+      }
     }
   }
   console.log('  GPU memory of the textures by scene, once settled (medians of 3 runs, 4× CPU):');
@@ -538,6 +553,10 @@ async function main(): Promise<void> {
     ];
     if (FRAMES_ONLY) {
       await measureFrames(browser, frameBuilds, FRAME_ROUNDS);
+      return;
+    }
+    if (ARRIVAL_ONLY) {
+      printArrival(await measureArrival(browser, baselineServer ? [server, baselineServer] : [server]), baselineServer ? ['this', 'baseline'] : ['this']);
       return;
     }
     if (GHOST_ONLY) {

@@ -104,8 +104,12 @@ export interface StartFigures {
   readonly title: number;
   /** The page's first paint and first contentful paint (the loading screen). */
   readonly paint: number;
+  /** When the page itself (the HTML) had all come in (ms from navigation). */
+  readonly html: number;
   /** When the loading bar first showed progress; null if it never moved before the title. */
   readonly barMoved: number | null;
+  /** How many distinct lengths the bar showed before the title. */
+  readonly barSteps: number;
   /** Bytes the server sent up to the title's first frame. */
   readonly bytesBeforeTitle: number;
 }
@@ -121,7 +125,14 @@ export async function coldStart(browser: Browser, server: GameServer, link: Link
     const bar = (window as unknown as { pawtrekBench: { bar: { at: number; share: number }[] } }).pawtrekBench.bar;
     const title = window.pawtrek!.firstFrameMs!;
     const moved = bar.find((b) => b.share > 0 && b.at <= title);
-    return { title, paint: paints.find((p) => p.name === 'first-contentful-paint')?.startTime ?? paints[0]?.startTime ?? NaN, barMoved: moved ? moved.at : null };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    return {
+      title,
+      paint: paints.find((p) => p.name === 'first-contentful-paint')?.startTime ?? paints[0]?.startTime ?? NaN,
+      html: nav?.responseEnd ?? NaN,
+      barMoved: moved ? moved.at : null,
+      barSteps: new Set(bar.filter((b) => b.at <= title).map((b) => b.share)).size,
+    };
   });
   await context.close();
   return { ...figures, bytesBeforeTitle };
