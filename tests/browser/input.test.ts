@@ -195,11 +195,14 @@ describe('the window', () => {
     await page.setViewportSize(PHONE_LANDSCAPE);
     await waitSteps(page, 10);
     expect(await message.isVisible()).toBe(false);
+    // The title's banner comes a moment in and the game area moves up out of its strip: measure
+    // and press once it has, not while the buttons move.
+    await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
+    await page.waitForFunction((h) => window.pawtrek!.view.gameHeight === h, PHONE_LANDSCAPE.height - 50, { timeout: 10_000 });
+    await waitSteps(page, 2);
     const view = await page.evaluate(() => ({ ...window.pawtrek!.view, canvas: document.getElementById('game')!.getBoundingClientRect().toJSON() as DOMRect }));
     expect([view.canvas.width, view.canvas.height]).toEqual([PHONE_LANDSCAPE.width, PHONE_LANDSCAPE.height]);
     expect(view.sceneHeight).toBe(900);
-    // As wide as the window's shape, less the banner's strip if the banner is up by now.
-    expect([PHONE_LANDSCAPE.height, PHONE_LANDSCAPE.height - 50]).toContain(view.gameHeight);
     expect(view.sceneWidth).toBeCloseTo((900 * PHONE_LANDSCAPE.width) / view.gameHeight, 5);
     // Scene points land where the new scale puts them: a tap on Start still presses it.
     await tapOn(page, 'Start');
