@@ -6,6 +6,7 @@ export default defineConfig({
     // The game in a real browser has its own run: `npm run test:browser`.
     exclude: ['tests/browser/**', 'node_modules/**'],
     environment: 'node',
+    globalSetup: ['tests/global-setup.ts'],
     testTimeout: 30_000,
   },
 });

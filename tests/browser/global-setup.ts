@@ -1,6 +1,8 @@
-// Builds the game once for every browser test file and serves it as players get it.
+// Builds the game once for every browser test file (its pictures and music first, if they are not
+// up to date) and serves it as players get it.
 
 import type { TestProject } from 'vitest/node';
+import renderAssets from '../global-setup.ts';
 import { serveBuild } from './harness.ts';
 
 declare module 'vitest' {
@@ -10,6 +12,7 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  await renderAssets();
   const started = performance.now();
   console.log('browser tests: building the game...');
   const server = await serveBuild();
