@@ -38,7 +38,7 @@ import { GlyphFonts } from './runtime/render/glyph-text.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
-import { RUN_SCENES } from './runtime/page/run-watch.ts';
+import { RUN_SCENES } from './replay/runners.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 import { BoardPage } from './runtime/board/board-page.ts';
 

@@ -20,6 +20,7 @@ import { drawingFor, runnerDrawingFor } from '../../assets-src/art/catalogue.ts'
 import { appIcon } from '../../assets-src/art/icons.ts';
 import { IMAGE_SIZES, type ImageSize } from '../../src/content/image-sizes.ts';
 import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
+import type { AtlasIndex } from '../../src/runtime/browser/asset-plan.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -54,15 +55,6 @@ const ICONS: readonly { file: string; size: number; kind: 'badge' | 'full-bleed'
   { file: 'icon-maskable-512.png', size: 512, kind: 'full-bleed' },
   { file: 'apple-touch-icon-180.png', size: 180, kind: 'full-bleed' },
 ];
-
-export interface AtlasIndex {
-  /** Spritesheet JSON files, relative to the index. */
-  readonly atlases: readonly string[];
-  /** Image file name → texture file (relative to the index) with its size. */
-  readonly textures: Readonly<Record<string, { readonly file: string; readonly width: number; readonly height: number }>>;
-  /** Bytes of every image file listed here (sheets and textures). */
-  readonly bytes: number;
-}
 
 export interface BuildResult {
   readonly skipped: boolean;

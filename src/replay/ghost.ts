@@ -6,7 +6,7 @@
 // agree again. When its run ends it stops there, and from then on is carried along with the
 // player's course, with its score beside it.
 
-import { RUNNING, WAITING } from '../scenes/run/rules.ts';
+import { RUNNING, STATE_VARIABLE, WAITING } from '../scenes/run/rules.ts';
 import { silentAudio } from '../services/audio.ts';
 import { noAds, TEST_AD_SETTINGS } from '../services/ads.ts';
 import { MemoryStorage, NumberStore } from '../services/storage.ts';
@@ -81,7 +81,7 @@ export class GhostRun {
   follow(live: SceneState): void {
     if (live !== this.liveScene) {
       this.liveScene = live;
-      this.liveStateSlot = variableSlot(live, 'State');
+      this.liveStateSlot = variableSlot(live, STATE_VARIABLE);
       this.liveState = live.sceneVars[this.liveStateSlot];
     }
     const before = this.liveState;

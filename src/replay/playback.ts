@@ -4,7 +4,8 @@
 // Play is pressed and released over the button, then the button is held or not as recorded.
 
 import { SCENES } from '../scenes/index.ts';
-import { GAME_OVER } from '../scenes/run/rules.ts';
+import { SCORE_VARIABLE } from '../scenes/high-score.ts';
+import { GAME_OVER, STATE_VARIABLE } from '../scenes/run/rules.ts';
 import { HIGH_SCORE_VARIABLE, type SceneName } from '../shell/game-definition.ts';
 import { Game, type GameServices } from '../shell/game.ts';
 import { seededRandom } from '../shell/random.ts';
@@ -53,8 +54,8 @@ export class Playback {
     const index = current.compiled.objectIndex.get('Play');
     const button = index === undefined ? undefined : current.instancesOf[index][0];
     this.play = button ? { x: button.x + button.width / 2, y: button.y + button.height / 2 } : AWAY;
-    this.stateSlot = variableSlot(current, 'State');
-    this.scoreSlot = variableSlot(current, 'Score');
+    this.stateSlot = variableSlot(current, STATE_VARIABLE);
+    this.scoreSlot = variableSlot(current, SCORE_VARIABLE);
     this.cursor = new PressCursor(record);
     this.lastFrame = deathFrame(record);
   }

@@ -3,7 +3,8 @@
 // the button was held in each running frame (as the game saw it: a press while the window has no
 // focus does not count). At the game over the record is complete.
 
-import { RUNNING, WAITING } from '../scenes/run/rules.ts';
+import { SCORE_VARIABLE } from '../scenes/high-score.ts';
+import { RUNNING, STATE_VARIABLE, WAITING } from '../scenes/run/rules.ts';
 import { STEP_SECONDS } from '../shell/game-definition.ts';
 import type { Game, SceneState } from '../shell/game.ts';
 import { courseVersion } from './course-version.ts';
@@ -112,8 +113,8 @@ export class RunRecorder {
     if (this.runner === null) return;
     // A run scene, before its first frame: the generator is as the run will start with it.
     this.seed = this.random.state >>> 0;
-    this.stateSlot = variableSlot(scene, 'State');
-    this.scoreSlot = variableSlot(scene, 'Score');
+    this.stateSlot = variableSlot(scene, STATE_VARIABLE);
+    this.scoreSlot = variableSlot(scene, SCORE_VARIABLE);
     this.period = waitPeriod(scene);
     this.phase = scene.frame === 0 && this.stateSlot >= 0 ? 'waiting' : 'off';
   }

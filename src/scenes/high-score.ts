@@ -6,7 +6,9 @@ import { HIGH_SCORE_VARIABLE } from '../shell/game-definition.ts';
 export const STORE = 'save';
 export const STORE_ELEMENT = 'HighScore';
 export const HIGH_SCORE = gameVar(HIGH_SCORE_VARIABLE);
-export const SCORE = sceneVar('Score');
+/** The run's score, and the best read from the store in the menus. */
+export const SCORE_VARIABLE = 'Score';
+export const SCORE = sceneVar(SCORE_VARIABLE);
 
 /** The high-score read: `Score` := 0, the stored number into `Score`, `HighScore` := `Score`. */
 export function highScoreRead<O extends string>(): Action<O>[] {

@@ -17,7 +17,7 @@ import { seededRandom } from '../../src/shell/random.ts';
 import { GLOBAL_OBJECTS } from '../../src/content/objects/global.ts';
 import { MENU_OBJECTS } from '../../src/content/objects/menus.ts';
 import { RUN_OBJECTS } from '../../src/content/objects/run.ts';
-import { contrast, outlineFor } from '../../src/runtime/render/contrast.ts';
+import { contrast, outlineFor, outlineWidth } from '../../src/runtime/render/contrast.ts';
 import { BANNER_FADE_STEPS, BANNER_WAIT_STEPS } from '../../src/runtime/page/finish.ts';
 import { autopilot } from '../helpers/autopilot.ts';
 import { AT, click, COURSE_SECTIONS, enterRun } from '../helpers/play.ts';
@@ -54,8 +54,6 @@ function blendResidual(p: Rgb, under: Rgb, edge: Rgb): number {
 }
 /** A pixel that changes by more than this when the text is left out is the text's drawing. */
 const CHANGED = 24;
-/** The outline's width in scene pixels, as the glyphs are drawn. */
-const outlineOf = (size: number) => Math.max(3, Math.round(size * 0.09));
 
 interface Figure {
   readonly shot: string;
@@ -166,7 +164,7 @@ async function measureTexts(page: Page, shot: string, names: readonly string[], 
     }
     if (!bare || !png) throw new Error(`${shot} ${name}: the text's box kept changing while it was measured`);
     // The band the eye reads a letter's edge against: half the outline deep, at least 2 CSS px.
-    const ring = Math.max(2, Math.floor((outlineOf(size) * view.scale) / 2));
+    const ring = Math.max(2, Math.floor((outlineWidth(size) * view.scale) / 2));
     const m = await measure(png, bare, box, color, ring);
     if (m.around < TEXTS[name].least) {
       // Kept for a look at what the text was read against.

@@ -20,6 +20,7 @@ import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-cour
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
+import { FALL_Y } from '../../src/scenes/run/rules.ts';
 import { shapesOverlap, type ConvexShape } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
@@ -345,7 +346,7 @@ function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null):
     }
   }
   const floor = lastFloor === null ? 'the start' : placeOf(core, who, lastFloor);
-  return p.y >= 800 ? `fall after ${floor}` : `pushed off from ${floor}`;
+  return p.y >= FALL_Y ? `fall after ${floor}` : `pushed off from ${floor}`;
 }
 
 /** Plays one run from Play with the runner `who`; returns its score and where it ended. */

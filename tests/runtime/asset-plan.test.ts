@@ -19,11 +19,10 @@ import { SCENES } from '../../src/scenes/index.ts';
 
 describe('reading the atlas index', () => {
   it.each<[string, unknown, string[]]>([
-    ['a plain list of names', ['a.json', 'b.json'], ['a.json', 'b.json']],
-    ['a list under "sheets"', { sheets: ['a.json'] }, ['a.json']],
-    ['entries naming their file', { atlases: [{ json: 'a.json' }, { file: './b.json' }, { name: 'c.json' }] }, ['a.json', 'b.json', 'c.json']],
-    ['names that leave the asset folders are dropped', ['../x.json', '/etc/y.json', 'http://host/z.json', '', 'ok.json'], ['ok.json']],
-    ['entries with no name are skipped', [{ size: 3 }, 7, null, 'a.json'], ['a.json']],
+    ['the names the build writes', { atlases: ['a.json', './b.json'] }, ['a.json', 'b.json']],
+    ['names that leave the asset folders are dropped', { atlases: ['../x.json', '/etc/y.json', 'http://host/z.json', '', 'ok.json'] }, ['ok.json']],
+    ['entries that are not names are skipped', { atlases: [{ json: 'a.json' }, 7, null, 'b.json'] }, ['b.json']],
+    ['a list not under "atlases"', ['a.json'], []],
     ['not an index at all', 'atlas', []],
     ['nothing', null, []],
   ])('%s', (_name, index, expected) => {
@@ -31,7 +30,8 @@ describe('reading the atlas index', () => {
   });
 
   it.each<[string, unknown, [string, string][]]>([
-    ['named files, as strings or entries', { textures: { '2.png': { file: '2.webp' }, '5.png': './5.webp' } }, [['2.png', `${ASSET_DIRS.atlas}2.webp`], ['5.png', `${ASSET_DIRS.atlas}5.webp`]]],
+    ['named files', { textures: { '2.png': { file: '2.webp', width: 64, height: 64 }, '5.png': { file: './5.webp' } } }, [['2.png', `${ASSET_DIRS.atlas}2.webp`], ['5.png', `${ASSET_DIRS.atlas}5.webp`]]],
+    ['a bare name in place of an entry', { textures: { '2.png': '2.webp' } }, []],
     ['unsafe or missing files are dropped', { textures: { 'a.png': '../a.webp', 'b.png': { file: 3 }, 'c.png': null } }, []],
     ['a list in place of the map', { textures: ['a.png'] }, []],
     ['no textures', {}, []],

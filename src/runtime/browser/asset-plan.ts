@@ -93,25 +93,21 @@ export const FONT_FILES: readonly { readonly family: string; readonly path: stri
   { family: FONT_FAMILIES.default, path: `${ASSET_DIRS.fonts}${DEFAULT_FONT_FILE}` },
 ];
 
-/** The sheet files named by the atlas index; accepts a list, or an object holding one. */
+/** The atlas index, `atlas/index.json`, as the art build writes it. */
+export interface AtlasIndex {
+  /** Spritesheet JSON files, relative to the index. */
+  readonly atlases: readonly string[];
+  /** Image file name → texture file (relative to the index) with its size. */
+  readonly textures: Readonly<Record<string, { readonly file: string; readonly width: number; readonly height: number }>>;
+  /** Bytes of every image file listed here (sheets and textures). */
+  readonly bytes: number;
+}
+
+/** The sheet files the atlas index names; what is not a safe name of a file is left out. */
 export function sheetsOfIndex(index: unknown): string[] {
-  const list = Array.isArray(index)
-    ? index
-    : index && typeof index === 'object'
-      ? ((['atlases', 'sheets', 'files', 'pages'] as const)
-          .map((key) => (index as Record<string, unknown>)[key])
-          .find(Array.isArray) ?? [])
-      : [];
-  const names: string[] = [];
-  for (const entry of list as unknown[]) {
-    if (typeof entry === 'string') names.push(entry);
-    else if (entry && typeof entry === 'object') {
-      const e = entry as Record<string, unknown>;
-      const name = [e.json, e.data, e.file, e.path, e.name].find((v) => typeof v === 'string');
-      if (typeof name === 'string') names.push(name);
-    }
-  }
-  return names.filter(safeName).map((n) => n.replace(/^\.?\//, ''));
+  const list = (index as Partial<Record<keyof AtlasIndex, unknown>> | null)?.atlases;
+  if (!Array.isArray(list)) return [];
+  return list.filter((n): n is string => typeof n === 'string' && safeName(n)).map((n) => n.replace(/^\.?\//, ''));
 }
 
 /** A file name inside the asset folders: no way out of them. */
@@ -119,14 +115,14 @@ const safeName = (name: string): boolean => name.length > 0 && !name.includes('.
 
 /**
  * The pictures the atlas index keeps as files of their own (in the atlas folder), by image file
- * name: `textures: { "2.png": { file: "2.webp" } }`.
+ * name: `textures: { "2.png": { file: "2.webp", ... } }`.
  */
 export function texturesOfIndex(index: unknown): Map<string, string> {
   const found = new Map<string, string>();
-  const textures = (index as { textures?: unknown } | null)?.textures;
+  const textures = (index as Partial<Record<keyof AtlasIndex, unknown>> | null)?.textures;
   if (!textures || typeof textures !== 'object' || Array.isArray(textures)) return found;
   for (const [image, entry] of Object.entries(textures as Record<string, unknown>)) {
-    const file = typeof entry === 'string' ? entry : (entry as { file?: unknown } | null)?.file;
+    const file = (entry as { file?: unknown } | null)?.file;
     if (typeof file === 'string' && safeName(file)) found.set(image, ASSET_DIRS.atlas + file.replace(/^\.?\//, ''));
   }
   return found;

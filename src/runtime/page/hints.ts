@@ -8,7 +8,7 @@ import { fingerPicture } from './art.ts';
 import type { GameArea, SceneRect } from './area.ts';
 import { placeAt, placeOver, type PageLayer } from './layer.ts';
 import type { PageSettings } from './settings.ts';
-import { RUN_SCENES } from './run-watch.ts';
+import { RUN_SCENES } from '../../replay/runners.ts';
 
 export const HINT_TITLE = 'Tap to jump';
 export const HINT_TEXT = 'hold to jump higher';

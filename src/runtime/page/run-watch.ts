@@ -3,7 +3,10 @@
 // it beat the best). It reads the game and never acts on it, so the scenes' rules stay exactly as
 // they are.
 
-import { HIGH_SCORE_VARIABLE, type SceneName } from '../../shell/game-definition.ts';
+import { RUN_SCENES } from '../../replay/runners.ts';
+import { SCORE_VARIABLE } from '../../scenes/high-score.ts';
+import { GAME_OVER, STATE_VARIABLE } from '../../scenes/run/rules.ts';
+import { HIGH_SCORE_VARIABLE } from '../../shell/game-definition.ts';
 import type { Game } from '../../shell/game.ts';
 
 /** What the page reads of the game once a frame. */
@@ -25,8 +28,8 @@ export function sampleGame(game: Game, runningPresses: number): GameSample {
   return {
     scene: game.sceneName,
     frame: game.current.frame,
-    state: game.variable('State'),
-    score: game.variable('Score'),
+    state: game.variable(STATE_VARIABLE),
+    score: game.variable(SCORE_VARIABLE),
     best: game.gameVar(HIGH_SCORE_VARIABLE),
     runningPresses,
   };
@@ -39,10 +42,6 @@ export interface RunEvents {
   /** The run's end, once per run. */
   runOver?(result: { readonly score: number; readonly best: number; readonly newBest: boolean }): void;
 }
-
-export const RUN_SCENES: ReadonlySet<string> = new Set(['state1', 'state2'] satisfies SceneName[]);
-export const RUNNING = 1;
-export const GAME_OVER = 2;
 
 export class RunWatch {
   private scene: string | null = null;

@@ -1,6 +1,6 @@
 // Contrast of two colours as readability guidelines measure it: relative luminance, then the
-// ratio of the lighter to the darker, from 1 (none) to 21 (black on white). Also which outline a
-// text gets: the one that stands further from its colour.
+// ratio of the lighter to the darker, from 1 (none) to 21 (black on white). Also the outline a
+// text gets: the colour that stands further from its own, and how wide.
 
 export type Rgb = readonly [number, number, number];
 
@@ -23,6 +23,9 @@ export function contrast(a: Rgb, b: Rgb): number {
 /** The two outline colours: the art's dark outline and a warm white. */
 export const OUTLINE_DARK: Rgb = [59, 42, 32];
 export const OUTLINE_LIGHT: Rgb = [255, 250, 240];
+
+/** The outline's width in scene pixels for a text of `size`: a share of the size, never under 3. */
+export const outlineWidth = (size: number): number => Math.max(3, Math.round(size * 0.09));
 
 /** The outline that stands further from the text's colour. */
 export const outlineFor = (color: Rgb): Rgb => (contrast(color, OUTLINE_DARK) >= contrast(color, OUTLINE_LIGHT) ? OUTLINE_DARK : OUTLINE_LIGHT);

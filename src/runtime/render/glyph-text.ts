@@ -9,7 +9,7 @@
 import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
 import { fontFamilyFor } from '../browser/asset-plan.ts';
-import { outlineFor, type Rgb } from './contrast.ts';
+import { outlineFor, outlineWidth, type Rgb } from './contrast.ts';
 import { bandsOf, Shelves, type Rows } from './shelves.ts';
 
 /**
@@ -22,9 +22,6 @@ const DIGITS = '0123456789';
 const NUMBER_TEXT_MAX_SIZE = 64;
 /** Room around each glyph (in scene pixels) for bold and italic overhangs and smoothing, besides the outline. */
 const PAD = 4;
-/** The outline's width as a share of the text size, and its least width, in scene pixels. */
-const OUTLINE_SHARE = 0.09;
-const OUTLINE_MIN = 3;
 const css = ([r, g, b]: Rgb, alpha = 1) => `rgba(${r}, ${g}, ${b}, ${alpha})`;
 /** Texture page side below one device pixel per scene pixel; twice this from there up. */
 const PAGE = 512;
@@ -137,7 +134,7 @@ export class GlyphFont {
     private readonly pages: GlyphPages,
   ) {
     this.font = `${def.italic ? 'italic ' : ''}${def.bold ? 'bold ' : ''}${def.size}px ${fontFamilyFor(def.font)}`;
-    this.outline = Math.max(OUTLINE_MIN, Math.round(def.size * OUTLINE_SHARE));
+    this.outline = outlineWidth(def.size);
     this.pad = PAD + this.outline * 2;
     const edge = outlineFor(def.color);
     this.fill = css(def.color);

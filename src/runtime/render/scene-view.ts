@@ -13,6 +13,7 @@ import { Container, Sprite, TilingSprite } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { INTERFACE_KINDS } from '../../content/objects/run.ts';
 import { resourceFile } from '../../content/resources.ts';
+import { RUN_SCENES } from '../../replay/runners.ts';
 import { GAME } from '../../shell/game-definition.ts';
 import type { SceneState } from '../../shell/game.ts';
 import type { Instance } from '../../shell/scene.ts';
@@ -30,8 +31,7 @@ const DEG = Math.PI / 180;
  */
 export const TEXT_MARGIN = 16;
 
-/** The scenes whose interface is drawn in front of everything else, and that interface. */
-const RUN_SCENES: ReadonlySet<string> = new Set(['state1', 'state2']);
+/** The interface the run scenes draw in front of everything else. */
 const RUN_INTERFACE: ReadonlySet<string> = new Set(INTERFACE_KINDS);
 
 /**

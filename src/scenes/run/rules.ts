@@ -8,7 +8,9 @@ import { random, ruleKit, sceneVar, type Rule } from '../../shell/rules.ts';
 import { HIGH_SCORE, SCORE, highScoreWrite } from '../high-score.ts';
 
 const k = ruleKit<RunObject>();
-const STATE = sceneVar('State');
+/** The run's state: one of the three below. */
+export const STATE_VARIABLE = 'State';
+const STATE = sceneVar(STATE_VARIABLE);
 const SPEED = sceneVar('Speed');
 
 export const WAITING = 0;
