@@ -1,7 +1,7 @@
 // The phone app shell: Capacitor wraps the web build (dist/) in an Android and an iOS project.
 // `npm run app:android` / `npm run app:ios` build the game, create or sync those projects (they
-// are not kept in this repository) and write the ad network's application id into them
-// (scripts/native/prepare-app.ts; docs/ads.md gives the steps).
+// are not kept in this repository) and make them store-ready: ad ids, version, icons, the stores'
+// keys (scripts/native/prepare-app.ts; docs/ads.md and docs/shipping.md give the steps).
 
 import type { CapacitorConfig } from '@capacitor/cli';
 
