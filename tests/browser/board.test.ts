@@ -17,7 +17,7 @@ import { ReplayPool } from '../../server/replay-pool.ts';
 import { BoardStore } from '../../server/store.ts';
 import { utcDay } from '../../src/replay/daily.ts';
 import { BAR_TEXT, BOARD_TEXT } from '../../src/runtime/board/board-page.ts';
-import { launchChromium, newGamePage, openGame, pageErrors, policyViolations, pressHeld, sceneName, screenshot, serveBuild, variable, type GameServer } from './harness.ts';
+import { launchChromium, newGamePage, openGame, pageErrors, policyViolations, pressHeld, sceneName, screenshot, serveBuild, textOf, variable, type GameServer } from './harness.ts';
 
 const QUEUE = 'pawtrek:board:queue';
 
@@ -120,6 +120,14 @@ describe('the daily board in the page', () => {
     await advance(racer, 60);
     expect(await racer.evaluate(() => window.pawtrek!.ghost())).toMatchObject({ running: true, ended: false, fade: 1 });
     await screenshot(racer, 'board-race-the-leader');
+    // The first player goes from the game over straight into another daily run: it compares with
+    // the best just made, as after the back button and the title.
+    await page.click('#board-over button');
+    await page.click('#board-daily');
+    await advance(page, 1);
+    expect(await page.evaluate(() => localStorage.getItem('pawtrek:save:HighScore'))).toBe(String(score));
+    expect(await variable(page, 'State')).toBe(0);
+    expect(await textOf(page, 'HScore')).toContain(String(score));
     expect([...errors, ...pageErrors(racer)]).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
     await other.close();

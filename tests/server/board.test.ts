@@ -3,7 +3,7 @@
 // refuses; duplicates; many submissions at once; a restart; the top-100 read's plan.
 
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../../server/app.ts';
 import type { Db } from '../../server/db.ts';
 import { ReplayPool } from '../../server/replay-pool.ts';
@@ -24,9 +24,14 @@ const CAT = recordDailyRun('cat', SEED, 300);
 const CAT_LONG = recordDailyRun('cat', SEED, 1200);
 const DOG = recordDailyRun('dog', SEED, 1200);
 
+// Replays on a loaded machine (the whole suite at once) take far longer than alone.
+vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
+
 let pool: ReplayPool;
-beforeAll(() => {
-  pool = new ReplayPool({ threads: 3, timeoutMs: 10_000 });
+beforeAll(async () => {
+  pool = new ReplayPool({ threads: 3, timeoutMs: 60_000 });
+  // Each thread's start (it loads the game's core) is paid here, not by the first test.
+  await Promise.all([0, 1, 2].map(() => pool.verify({ text: encodeRecord(CAT), nowMs: NOW, maxFrames: 1e6 })));
 });
 afterAll(() => pool.close());
 

@@ -328,6 +328,7 @@ class Panel {
     this.watchButton = this.action('Watch', () => void this.leader(false), 'quiet');
     this.watchButton.id = 'board-watch';
     const daily = this.action('Daily run', () => page.startDaily());
+    daily.id = 'board-daily';
     acts.append(this.race, this.watchButton, daily);
     const nameRow = doc.createElement('div');
     nameRow.className = 'board-row';

@@ -12,7 +12,7 @@ import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.
 import { RunRecorder } from '../../replay/recorder.ts';
 import { RUN_SCENE, runnerOfScene, type Runner } from '../../replay/runners.ts';
 import { ReplaySession } from '../../replay/session.ts';
-import { RUNNING } from '../../scenes/run/rules.ts';
+import { GAME_OVER, RUNNING } from '../../scenes/run/rules.ts';
 import { noAds, type AdSettings } from '../../services/ads.ts';
 import type { AudioService } from '../../services/audio.ts';
 import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
@@ -261,7 +261,10 @@ export class Replays {
    * reached from the selection does.
    */
   startRun(runner: Runner, seed: number, ghost: RunRecord | null = null): Game {
-    const best = this.main.gameVar(HIGH_SCORE_VARIABLE);
+    let best = this.main.gameVar(HIGH_SCORE_VARIABLE);
+    // From a finished run's game over (its new best already stored by the run), the next run
+    // compares with that best, as it would after the back button and the title's read.
+    if (!this.session && runnerOfScene(this.main.sceneName) && this.main.variable('State') === GAME_OVER) best = Math.max(best, this.main.variable('Score'));
     if (this.session) {
       this.session = null;
       this.bar.hide();
