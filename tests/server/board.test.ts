@@ -206,6 +206,24 @@ describe.each(BACKENDS)('the board on the $name', (backend) => {
 });
 
 describe('the board at the door', () => {
+  it('stops a replay that runs past its time, refuses the run and stores nothing', async () => {
+    const [backend] = BACKENDS;
+    const { db, dispose } = await backend.fresh();
+    const slow = new ReplayPool({ threads: 1, timeoutMs: 1 });
+    const app = await buildApp({ store: new BoardStore(db), replays: slow, origins: [], now: () => NOW });
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/v1/runs', headers: auth(1), payload: { record: encodeRecord(CAT_LONG), name: 'Tess' } });
+      expect(answer.statusCode).toBe(413);
+      expect(answer.json().error).toBe('too-long');
+      expect(await new BoardStore(db).runCount()).toBe(0);
+    } finally {
+      await app.close();
+      await slow.close();
+      await db.close();
+      await dispose();
+    }
+  });
+
   it('limits submissions per address and answers only the game\'s origin', async () => {
     const [backend] = BACKENDS;
     const { db, dispose } = await backend.fresh();
