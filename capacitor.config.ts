@@ -21,6 +21,10 @@ const config: CapacitorConfig = {
     scrollEnabled: false,
   },
   plugins: {
+    // A landscape game plays full screen: the status and navigation bars are hidden from the
+    // start (a swipe brings them back for a moment). The page already asks for the whole screen
+    // (viewport-fit=cover), which Android 15 and later give every app targeting them.
+    SystemBars: { hidden: true, initialViewportFitValueHint: 'cover' },
     // The ad plugin (@capacitor-community/admob) takes no settings here: the native SDK reads
     // the application id from AndroidManifest.xml / Info.plist (written by prepare-app.ts), and
     // the game passes the unit ids with each request (see docs/ads.md).

@@ -115,6 +115,8 @@ describe('npm run app:android / app:ios, in a temporary folder without the platf
     expect(existsSync(path.join(dir, NATIVE_FILES.android.web, 'index.html'))).toBe(true);
     expect(existsSync(path.join(dir, NATIVE_FILES.android.web, 'sw.js'))).toBe(false);
     expect(first.stdout).toContain(appAdsTxtLine(REAL.PAWTREK_AD_APPLICATION_ID));
+    // The app shell's own settings reach the app: full screen, no system bars.
+    expect(JSON.parse(read(dir, 'android/app/src/main/assets/capacitor.config.json'))).toMatchObject({ appId: 'com.pawtrek.game', plugins: { SystemBars: { hidden: true } } });
 
     // Settled again (cap sync), now with the test ids: one entry, the test id; nothing else moves.
     setEnv(dir, {});
