@@ -11,6 +11,7 @@ import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.
 import { runnerOfScene } from '../../replay/runners.ts';
 import type { WebStorageLike } from '../../services/storage.ts';
 import type { Game } from '../../shell/game.ts';
+import { adScreenState, onAdScreenChange } from '../ads/select.ts';
 import { addTitleControl } from '../browser/title-controls.ts';
 import type { Replays } from '../replay/replays.ts';
 import { BoardClient, OfflineError, type BoardEntry, type BoardName, type Placings, type Submitted } from './client.ts';
@@ -352,6 +353,15 @@ class Panel {
       if (e.key === 'Escape') this.close();
     });
     doc.body.appendChild(root);
+    // The board stands clear of the banner's strip: never over an ad.
+    this.keepClearOfBanner();
+    onAdScreenChange(() => this.keepClearOfBanner());
+  }
+
+  private keepClearOfBanner(): void {
+    const { reservedTop, reservedBottom } = adScreenState();
+    this.root.style.top = `${reservedTop}px`;
+    this.root.style.bottom = `${reservedBottom}px`;
   }
 
   private action(label: string, onPress: () => void, kind = ''): HTMLButtonElement {
