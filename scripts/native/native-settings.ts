@@ -14,6 +14,8 @@ import { MobileProject } from '@trapezedev/project';
 process.env.VERBOSE ??= 'false';
 
 export const ANDROID_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+/** The permission the ad SDK adds for the advertising id. */
+export const AD_ID_PERMISSION = 'com.google.android.gms.permission.AD_ID';
 
 /**
  * The ad SDK's Android version, pinned: the ad plugin asks for `25.4.+`, so two builds of one
@@ -109,6 +111,16 @@ export async function writeAndroidSettings(dir: string, settings: NativeAppSetti
   } else {
     if (entries > 1) manifest.deleteNodes(appIdEntry);
     manifest.injectFragment('manifest/application', `<meta-data android:name="${ANDROID_APP_ID_KEY}" android:value="${settings.adApplicationId}"/>`);
+  }
+  // An app for children may not use the advertising id (Play's Families policy): the ad SDK's
+  // permission for it is taken out of the merged manifest.
+  const adIdRemoval = `manifest/uses-permission[@android:name="${AD_ID_PERMISSION}"]`;
+  const removals = manifest.find(adIdRemoval)?.length ?? 0;
+  if (settings.childDirected && removals === 0) {
+    manifest.setAttrs('manifest', { 'xmlns:tools': 'http://schemas.android.com/tools' });
+    manifest.injectFragment('manifest', `<uses-permission android:name="${AD_ID_PERMISSION}" tools:node="remove"/>`);
+  } else if (!settings.childDirected && removals > 0) {
+    manifest.deleteNodes(adIdRemoval);
   }
   await project.commit();
   editFile(path.join(dir, 'variables.gradle'), (text) =>

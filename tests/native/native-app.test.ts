@@ -9,7 +9,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NATIVE_FILES } from '../../scripts/native/prepare-app.ts';
-import { ANDROID_APP_ID_KEY, PLAY_SERVICES_ADS_VERSION, SKADNETWORK_IDS, appAdsTxtLine, buildNumberOf } from '../../scripts/native/native-settings.ts';
+import { AD_ID_PERMISSION, ANDROID_APP_ID_KEY, PLAY_SERVICES_ADS_VERSION, SKADNETWORK_IDS, appAdsTxtLine, buildNumberOf } from '../../scripts/native/native-settings.ts';
 import { IOS_TEST_AD_SETTINGS, TEST_AD_SETTINGS } from '../../src/services/ads.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -127,7 +127,20 @@ describe('npm run app:android / app:ios, in a temporary folder without the platf
     expect(again.replace(TEST_AD_SETTINGS.adApplicationId, REAL.PAWTREK_AD_APPLICATION_ID)).toBe(manifest);
     expect(read(dir, 'android/variables.gradle')).toBe(variables);
     expect(second.stdout).toContain('test ids');
-  }, 120_000);
+    expect(again).not.toContain(AD_ID_PERMISSION);
+
+    // An app for children: the advertising id's permission is removed from the merged manifest; and back.
+    setEnv(dir, { PAWTREK_ADS_CHILD_DIRECTED: 'true' });
+    expect(prepare(dir, 'android').status).toBe(0);
+    const forChildren = read(dir, NATIVE_FILES.android.manifest);
+    expect(forChildren).toMatch(new RegExp(`<uses-permission\\s+android:name="${AD_ID_PERMISSION}"[^>]*\\stools:node="remove"[^>]*/>`));
+    expect(forChildren).toMatch(/<manifest\b[^>]*xmlns:tools="http:\/\/schemas\.android\.com\/tools"/);
+    expect(prepare(dir, 'android').status).toBe(0);
+    expect(read(dir, NATIVE_FILES.android.manifest)).toBe(forChildren);
+    setEnv(dir, {});
+    expect(prepare(dir, 'android').status).toBe(0);
+    expect(read(dir, NATIVE_FILES.android.manifest)).not.toContain(AD_ID_PERMISSION);
+  }, 180_000);
 
   it("iOS: full screen, landscape only, the iOS app's id, the ad network's SKAdNetwork list, the version; no tracking text for children", async () => {
     const dir = project({ ...REAL, ...REAL_IOS });
