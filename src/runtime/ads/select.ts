@@ -7,17 +7,17 @@
 import { Capacitor } from '@capacitor/core';
 import { noAds, type AdClient } from '../../services/ads.ts';
 import { CapacitorAdClient, type AdMobLike } from './capacitor-ads.ts';
-import { AdBreaks, loadAdPlacementApi } from './ad-breaks.ts';
+import type { AdBreaks } from './ad-breaks.ts';
 import { createDomAdSurface } from './dom-surface.ts';
 import { DEFAULT_AD_POLICY, type AdPolicy } from './policy.ts';
 import { AdScreen, type AdScreenListener, type AdScreenState } from './screen.ts';
-import { NO_FULL_SCREEN_ADS, WebAdClient } from './web-ads.ts';
+import { NO_FULL_SCREEN_ADS, WebAdClient, type FullScreenAds } from './web-ads.ts';
 
 export type { AdScreenState } from './screen.ts';
 
 const screen = new AdScreen();
 let phone: CapacitorAdClient | null = null;
-let adBreaks: AdBreaks | null = null;
+let adBreaks: Promise<AdBreaks> | null = null;
 let privacyRequired = false;
 const privacyListeners = new Set<(required: boolean) => void>();
 
@@ -51,9 +51,15 @@ export function createBrowserAdClient(policy: AdPolicy = DEFAULT_AD_POLICY): AdC
     const web = policy.webAdBreaks;
     if (web) {
       // The ad breaks keep their own time between ads (the frequency hint); the game's start delay still holds.
-      adBreaks = new AdBreaks(loadAdPlacementApi(document, web, policy.pacing.gapSeconds));
+      // Loaded on demand: a page without ad breaks never loads their code.
+      const breaks = import('./ad-breaks.ts').then(({ AdBreaks, loadAdPlacementApi }) => new AdBreaks(loadAdPlacementApi(document, web, policy.pacing.gapSeconds)));
+      adBreaks = breaks;
+      const fullScreen: FullScreenAds = {
+        load: (done) => void breaks.then((b) => b.load(done), () => done.failed()),
+        present: (done) => void breaks.then((b) => b.present(done), () => done.closed()),
+      };
       const pacing = { gapSeconds: 0, startDelaySeconds: policy.pacing.startDelaySeconds };
-      return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing, fullScreen: adBreaks });
+      return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing, fullScreen });
     }
     return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing: policy.pacing, fullScreen: NO_FULL_SCREEN_ADS });
   } catch {
@@ -86,5 +92,5 @@ export function openPrivacyOptions(): void {
 /** Tells the ads whether the game's sound is off, so that video ads follow it (the phone's SDK, the web's ad breaks). */
 export function reportSoundOff(off: boolean): void {
   phone?.setMuted(off);
-  adBreaks?.setSoundOff(off);
+  adBreaks?.then((b) => b.setSoundOff(off)).catch(() => {});
 }
