@@ -112,8 +112,8 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
       if (!isDay(day)) return fail(reply, 400, 'day', 'No such day.');
       const { board, limit } = request.query as { board?: Board; limit?: number };
       const boards = board ? [board] : BOARDS;
-      const out: Partial<Record<Board, unknown>> = {};
-      for (const b of boards) out[b] = await o.store.top(day, b, limit ?? TOP);
+      const tops = await Promise.all(boards.map((b) => o.store.top(day, b, limit ?? TOP)));
+      const out = Object.fromEntries(boards.map((b, i) => [b, tops[i]]));
       reply.header('cache-control', openDay(day) ? 'public, max-age=10' : 'public, max-age=3600');
       return { day, boards: out };
     },
