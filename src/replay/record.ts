@@ -58,7 +58,7 @@ export const REASONS = {
   notText: 'This run is damaged: it holds characters a run never has.',
   cut: 'This run is cut short: part of it is missing.',
   format: 'This run was saved by a newer version of Pawtrek and cannot be read by this one.',
-  notRun: 'This is not a Pawtrek run: it does not begin as one does (the link may be cut or mistyped).',
+  notRun: 'There is no Pawtrek run in this link: it may be cut short or mistyped.',
   course: 'This run was played on another version of the course, so it cannot be replayed on this one.',
   damaged: 'This run is damaged: its numbers do not add up.',
 } as const;

@@ -159,3 +159,32 @@ describe('replays on phones with the banner up', () => {
     },
   );
 });
+
+describe('a notice on the menus', () => {
+  it.each([
+    { width: 640, height: 360 },
+    { width: 844, height: 390 },
+  ])('$width x $height: covers no button of the title or the selection, and a tap beside it reaches the game', async ({ width, height }) => {
+    const where = `${width}x${height}`;
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    await openGame(page, url, { query: '#run=not-a-run' });
+    await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
+    await page.evaluate(() => window.pawtrek!.hold());
+    await advance(page, 1);
+    expect(await page.textContent('#replay-notice')).toContain('no Pawtrek run in this link');
+    const onTitle = await expectClear(page, '#replay-notice', `${where}, title`);
+    for (const { name, box } of await sceneBoxes(page, ['Start'])) expect(overlap(onTitle, box), `${where}: clear of ${name}`).toBe(false);
+    expect(overlap(onTitle, (await boxOf(page, '#title-controls'))!), `${where}: clear of the title's row`).toBe(false);
+    await tapOn(page, 'Start');
+    await advance(page, 3);
+    expect(await sceneName(page)).toBe('Menu2');
+    const onSelection = await expectClear(page, '#replay-notice', `${where}, selection`);
+    for (const { name, box } of await sceneBoxes(page, ['cat1', 'dog2'])) expect(overlap(onSelection, box), `${where}: clear of ${name}`).toBe(false);
+    await screenshot(page, `notice-selection-${width}x${height}`);
+    await tapOn(page, 'dog2');
+    await advance(page, 3);
+    expect(await sceneName(page)).toBe('state2');
+    await context.close();
+  });
+});
