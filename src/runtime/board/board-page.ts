@@ -15,7 +15,8 @@ import { adScreenState, onAdScreenChange } from '../ads/select.ts';
 import { addTitleControl } from '../browser/title-controls.ts';
 import type { Replays } from '../replay/replays.ts';
 import { BoardClient, OfflineError, type BoardEntry, type BoardName, type Placings, type Submitted } from './client.ts';
-import { BoardPlayer, checkName, NAME_MAX, tidyName } from './player.ts';
+import { NAME_MAX, nameProblem, tidyName } from '../../replay/board-name.ts';
+import { BoardPlayer } from './player.ts';
 import { SubmitQueue } from './queue.ts';
 
 const GAME_OVER = 2;
@@ -159,7 +160,7 @@ export class BoardPage {
   }
 
   setName(raw: string): string | null {
-    const problem = checkName(raw);
+    const problem = nameProblem(raw);
     if (problem === null) this.player.name = tidyName(raw);
     return problem;
   }

@@ -3,14 +3,12 @@
 // live beside the best score, in the page's storage with its fallbacks.
 
 import type { WebStorageLike } from '../../services/storage.ts';
+import { nameProblem, PLAYER_KEY } from '../../replay/board-name.ts';
 import type { Runner } from './client.ts';
 
 const KEY = 'pawtrek:board:player';
 const NAME = 'pawtrek:board:name';
 const RUNNER = 'pawtrek:board:runner';
-export const NAME_MAX = 16;
-/** What the board takes as a name (it checks again). */
-export const NAME_PATTERN = /^[\p{L}\p{N}][\p{L}\p{M}\p{N} .'_-]*$/u;
 
 const read = (storage: WebStorageLike, key: string): string | null => {
   try {
@@ -42,7 +40,7 @@ export class BoardPlayer {
   get key(): string {
     if (this.keyValue) return this.keyValue;
     const stored = read(this.storage, KEY);
-    this.keyValue = stored && /^[A-Za-z0-9_-]{22,64}$/.test(stored) ? stored : randomKey();
+    this.keyValue = stored && PLAYER_KEY.test(stored) ? stored : randomKey();
     if (this.keyValue !== stored) write(this.storage, KEY, this.keyValue);
     return this.keyValue;
   }
@@ -51,7 +49,7 @@ export class BoardPlayer {
   get name(): string {
     if (this.nameValue) return this.nameValue;
     const stored = read(this.storage, NAME);
-    this.nameValue = stored && checkName(stored) === null ? stored : `Runner ${String(Math.floor(Math.random() * 9000) + 1000)}`;
+    this.nameValue = stored && nameProblem(stored) === null ? stored : `Runner ${String(Math.floor(Math.random() * 9000) + 1000)}`;
     if (this.nameValue !== stored) write(this.storage, NAME, this.nameValue);
     return this.nameValue;
   }
@@ -78,14 +76,3 @@ export class BoardPlayer {
     write(this.storage, KEY, this.keyValue);
   }
 }
-
-/** Why a name cannot go on the board, or null if it can. */
-export function checkName(raw: string): string | null {
-  const name = raw.normalize('NFC').trim().replace(/\s+/g, ' ');
-  if (name.length === 0) return 'Pick a name first.';
-  if ([...name].length > NAME_MAX) return `A name has at most ${NAME_MAX} characters.`;
-  if (!NAME_PATTERN.test(name)) return "Use letters, digits, spaces and . ' _ - only.";
-  return null;
-}
-
-export const tidyName = (raw: string): string => raw.normalize('NFC').trim().replace(/\s+/g, ' ');
