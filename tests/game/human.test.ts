@@ -12,7 +12,7 @@ describe('the human-like player', () => {
     const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, HUMAN_CHECK.maxFrames));
     const seen = JSON.stringify(summary);
     const ended = summary.places.filter((p) => p.place !== 'alive');
-    expect(ended[0].runs, seen).toBeLessThanOrEqual(summary.runs / 3);
+    expect(ended[0]?.runs ?? 0, seen).toBeLessThanOrEqual(summary.runs / 3);
     // The pillar section ends at a score of about 3,100.
     expect(summary.median, seen).toBeGreaterThan(2800);
   }, HUMAN_CHECK.timeoutMs);

@@ -1,0 +1,22 @@
+// The stricter human-like player, who decides each jump only after the landing before it, over
+// the ground section on a few seeds (npm run bench:human measures the whole course over many):
+// the start and the crates no longer end most of its runs (once they ended nearly all of them
+// within the first 300 frames).
+
+import { describe, expect, it } from 'vitest';
+import { playBoth, summarise } from '../helpers/human.ts';
+import { HUMAN_CHECK } from './human-check.ts';
+
+/** The ground section takes about 1,300 frames. */
+const GROUND_FRAMES = 1500;
+
+describe('the human-like player who decides after each landing', () => {
+  it('at 13 frames: no place ends half of its runs in the ground section, and most get well into it', async () => {
+    const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, GROUND_FRAMES, 'landing'));
+    const seen = JSON.stringify(summary);
+    const ended = summary.places.filter((p) => p.place !== 'alive');
+    expect(ended[0]?.runs ?? 0, seen).toBeLessThan(summary.runs / 2);
+    // The start area ends near a score of 300; the stacked crates come at about 800.
+    expect(summary.median, seen).toBeGreaterThan(600);
+  }, HUMAN_CHECK.timeoutMs);
+});
