@@ -460,6 +460,7 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     gpuBytes: () => textures.gpuBytes(),
     texturesOnGpu: () => textures.onGpuPaths(),
     uploadFrames: () => [...textures.uploadFrames],
+    rowCopies: () => ({ ...textures.rows.counts }),
     glyphsDrawn: () => drawing.fonts.drawn,
     glyphsAhead: () => drawing.fonts.aheadLeft,
     loop: frames.loop,

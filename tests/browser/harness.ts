@@ -163,6 +163,7 @@ export interface PawtrekHook {
   gpuBytes: number;
   texturesOnGpu: string[];
   uploadFrames: { ms: number; count: number }[];
+  rowCopies: { copies: number; fallbacks: number };
   glyphsDrawn: number;
   glyphsAhead: number;
   held: boolean;

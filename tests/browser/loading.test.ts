@@ -133,4 +133,18 @@ describe('the load order', () => {
     expect(inRun.onGpu).not.toContain('atlas/idle-2.webp');
     await context.close();
   });
+
+  it('copies new rows into the textures already on the GPU, and never has to send whole pictures instead', async () => {
+    // New glyphs of the texts' pages go as rows (and a picture too large for a frame's budget goes
+    // in bands): a PixiJS whose inner names moved would send whole pages, slowly, and say so here.
+    const { context, page } = await newGamePage(browser);
+    await openGame(page, url);
+    await clickOn(page, 'Start');
+    await waitForScene(page, 'Menu2');
+    await page.waitForFunction(() => window.pawtrek!.glyphsAhead === 0, undefined, { timeout: 20_000 });
+    const counts = await page.evaluate(() => window.pawtrek!.rowCopies);
+    expect(counts.copies).toBeGreaterThan(0);
+    expect(counts.fallbacks).toBe(0);
+    await context.close();
+  });
 });

@@ -54,6 +54,8 @@ export interface TestHook {
   readonly texturesOnGpu: string[];
   /** Frames that sent pictures to the GPU: the time each spent and how many it sent. */
   readonly uploadFrames: readonly { ms: number; count: number }[];
+  /** Rows copied into textures on the GPU, and the times that failed and whole pictures went. */
+  readonly rowCopies: { readonly copies: number; readonly fallbacks: number };
   /** Glyphs of the texts drawn so far. */
   readonly glyphsDrawn: number;
   /** Texts of the screens to come whose glyphs are not all drawn yet. */
@@ -152,6 +154,7 @@ export interface TestHookSources {
   readonly gpuBytes: () => number;
   readonly texturesOnGpu: () => string[];
   readonly uploadFrames: () => readonly { ms: number; count: number }[];
+  readonly rowCopies: () => { readonly copies: number; readonly fallbacks: number };
   readonly glyphsDrawn: () => number;
   readonly glyphsAhead: () => number;
   readonly loop: FrameLoop;
@@ -255,6 +258,9 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     },
     get uploadFrames() {
       return s.uploadFrames();
+    },
+    get rowCopies() {
+      return s.rowCopies();
     },
     get held() {
       return s.held();

@@ -9,6 +9,7 @@
 import { ImageSource, Spritesheet, Texture, type CanvasSource, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
 import { frameFile } from '../browser/asset-plan.ts';
+import { onGpuOf, RowCopier } from './row-copy.ts';
 import type { Rows } from './shelves.ts';
 
 /**
@@ -35,14 +36,6 @@ interface Banded {
   bands: { readonly y: number; readonly bitmap: ImageBitmap }[] | null;
   next: number;
   dot?: ImageBitmap;
-}
-
-/** What the bank needs of PixiJS's WebGL texture system to copy bands itself. */
-interface GlTextures {
-  bindSource(source: TextureSource, location: number): void;
-  getGlSource(source: TextureSource): { texture: WebGLTexture; target: number; format: number; type: number };
-  _activateLocation(location: number): void;
-  _premultiplyAlpha: boolean;
 }
 
 /** The time one frame spent sending pictures to the GPU, for the test page. */
@@ -74,6 +67,8 @@ export class TextureBank {
   onWork: () => void = () => {};
   /** A one-pixel picture that stands in while a banded texture is made at its full size. */
   private dot: Promise<ImageBitmap> | null = null;
+  /** Rows into textures already on the GPU: bands of large pictures, new glyphs of a text page. */
+  readonly rows: RowCopier;
 
   /**
    * @param renderer sends the pictures; null keeps them off the GPU (Node tests).
@@ -82,7 +77,9 @@ export class TextureBank {
   constructor(
     private readonly renderer: Renderer | null = null,
     private readonly mipmaps = false,
-  ) {}
+  ) {
+    this.rows = new RowCopier(renderer);
+  }
 
   /**
    * The texture a sprite shows for an image file: its frame in a sheet when a sheet holds it (one
@@ -208,41 +205,31 @@ export class TextureBank {
       return 0;
     }
     if (!job.bands) return 0;
-    const system = (this.renderer as unknown as { texture: GlTextures }).texture;
-    const gl = (this.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
     let sent = 0;
-    try {
-      if (!this.hasGpuData(source)) {
-        // Made at full size, empty but for one pixel: the library allocates the rest.
-        source.resource = job.bands.length > 0 ? job.dot! : job.whole;
-        this.upload(source);
-        source.resource = job.whole;
-        sent++;
-      }
-      const rowMs = (source.pixelWidth / 1e6) * this.msPerMegapixel;
-      while (job.next < job.bands.length) {
-        const band = job.bands[job.next];
-        if (sent > 0 && spent() + band.bitmap.height * rowMs > budgetMs) break;
-        system.bindSource(source, 0);
-        system._activateLocation(0);
-        const target = system.getGlSource(source);
-        gl.bindTexture(target.target, target.texture);
-        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, source.alphaMode === 'premultiply-alpha-on-upload');
-        gl.texSubImage2D(target.target, 0, 0, band.y, target.format, target.type, band.bitmap);
-        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, system._premultiplyAlpha);
-        band.bitmap.close();
-        job.next++;
-        sent++;
-      }
-      if (job.next === job.bands.length) {
-        if (source.autoGenerateMipmaps && source.mipLevelCount > 1) gl.generateMipmap(system.getGlSource(source).target);
-        this.banded.delete(source);
-      }
-    } catch {
-      // Whatever went wrong, the whole picture goes at once instead.
-      this.dropBands(source);
+    if (!this.hasGpuData(source)) {
+      // Made at full size, empty but for one pixel: the library allocates the rest.
+      source.resource = job.bands.length > 0 ? job.dot! : job.whole;
       this.upload(source);
+      source.resource = job.whole;
+      sent++;
     }
+    const rowMs = (source.pixelWidth / 1e6) * this.msPerMegapixel;
+    while (job.next < job.bands.length) {
+      const band = job.bands[job.next];
+      if (sent > 0 && spent() + band.bitmap.height * rowMs > budgetMs) break;
+      const last = job.next === job.bands.length - 1;
+      const piece = { y: band.y, height: band.bitmap.height, image: band.bitmap, fromRow: 0 };
+      if (!this.rows.copyRows(source, [piece], last && source.autoGenerateMipmaps && source.mipLevelCount > 1)) {
+        // The whole picture goes at once instead.
+        this.dropBands(source);
+        this.upload(source);
+        return sent + 1;
+      }
+      band.bitmap.close();
+      job.next++;
+      sent++;
+    }
+    if (job.next === job.bands.length) this.banded.delete(source);
     return sent;
   }
 
@@ -306,9 +293,7 @@ export class TextureBank {
   }
 
   private hasGpuData(source: TextureSource): boolean {
-    const uid = (this.renderer as { uid?: number } | null)?.uid;
-    const data = (source as unknown as { _gpuData?: Record<number, unknown> })._gpuData;
-    return uid !== undefined && data !== undefined && data[uid] !== undefined;
+    return onGpuOf(this.renderer, source);
   }
 
   /**
@@ -322,31 +307,9 @@ export class TextureBank {
       this.upload(source);
       return;
     }
-    const system = (this.renderer as unknown as { texture: GlTextures }).texture;
-    const gl = (this.renderer as unknown as { gl: WebGL2RenderingContext }).gl;
-    let sent = false;
-    try {
-      system.bindSource(source, 0);
-      system._activateLocation(0);
-      const target = system.getGlSource(source);
-      gl.bindTexture(target.target, target.texture);
-      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, source.alphaMode === 'premultiply-alpha-on-upload');
-      for (const rows of bands) {
-        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, rows.y);
-        gl.texSubImage2D(target.target, 0, 0, rows.y, source.pixelWidth, rows.height, target.format, target.type, source.resource as HTMLCanvasElement);
-      }
-      sent = true;
-    } catch {
-      // A context without row uploads (WebGL 1) sends the whole page, below.
-    } finally {
-      try {
-        gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
-        gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, system._premultiplyAlpha);
-      } catch {
-        // Nothing was changed, then.
-      }
-    }
-    if (!sent) source.update();
+    const canvas = source.resource as HTMLCanvasElement;
+    const pieces = bands.map((rows) => ({ y: rows.y, height: rows.height, image: canvas, fromRow: rows.y }));
+    if (!this.rows.copyRows(source, pieces)) source.update();
   }
 
   private upload(source: TextureSource): void {
