@@ -12,7 +12,7 @@ import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
-import { adScreenState, createBrowserAdClient, onAdScreenChange, onPrivacyEntryChange, openPrivacyOptions, reportSoundOff } from './runtime/ads/select.ts';
+import { createPageAds, type PageAds } from './runtime/ads/select.ts';
 import { GHOST_MARK, GhostView } from './runtime/replay/ghost-view.ts';
 import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
@@ -106,6 +106,7 @@ async function load(): Promise<Loaded> {
 interface Built {
   readonly replays: Replays;
   readonly settings: PageSettings;
+  readonly ads: PageAds;
   /** The game takes presses only while the window has the focus and no full-screen ad is up. */
   readonly focus: { windowFocused: boolean; readonly now: () => boolean };
 }
@@ -115,8 +116,8 @@ function buildGame(audio: HowlerAudio): Built {
   // One store for every game the page starts, so a best kept only in memory stays for the session.
   const store = new NumberStore(storage);
   const settings = new PageSettings(store);
-  const ads = createBrowserAdClient(__AD_POLICY__);
-  const focus = { windowFocused: document.hasFocus(), now: () => focus.windowFocused && !adScreenState().blockingInput };
+  const ads = createPageAds(document, __AD_POLICY__);
+  const focus = { windowFocused: document.hasFocus(), now: () => focus.windowFocused && !ads.screenState().blockingInput };
   const random = seededRandom(testSeed(window) ?? Date.now());
   // The title's credit line names the credits page where the game is served.
   const scenes = scenesCrediting(creditsAddress(__PAWTREK_CREDITS_URL__, window.location.href));
@@ -129,7 +130,7 @@ function buildGame(audio: HowlerAudio): Built {
     adSettings: __AD_SETTINGS__,
     random,
     newGame: (startScene) => {
-      const game = new Game(scenes, { store, audio, ads, adSettings: __AD_SETTINGS__, random }, startScene);
+      const game = new Game(scenes, { store, audio, ads: ads.client, adSettings: __AD_SETTINGS__, random }, startScene);
       game.setFocused(focus.now());
       return game;
     },
@@ -138,8 +139,8 @@ function buildGame(audio: HowlerAudio): Built {
     onRecord: (record, game) => board.runEnded(record, game),
   });
   // The daily run and its board.
-  const board: BoardPage = new BoardPage({ doc: document, win: window, storage, baseUrl: __PAWTREK_BOARD_URL__, replays: () => replays, onGesture: () => audio.unlock() });
-  return { replays, settings, focus };
+  const board: BoardPage = new BoardPage({ doc: document, win: window, storage, baseUrl: __PAWTREK_BOARD_URL__, replays: () => replays, onGesture: () => audio.unlock(), ads });
+  return { replays, settings, ads, focus };
 }
 
 // ---- 3. Wire the page ----
@@ -203,8 +204,8 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     bannerStrip.want({ top: ads.reservedTop, bottom: ads.reservedBottom });
     settleStrip();
   };
-  wantStrip(adScreenState());
-  onAdScreenChange(wantStrip);
+  wantStrip(built.ads.screenState());
+  built.ads.onScreenChange(wantStrip);
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
   if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, input, () => firstFrameMs);
@@ -288,7 +289,7 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     audio: {
       setMuted: (muted) => {
         loaded.audio.setMuted(muted);
-        reportSoundOff(muted);
+        built.ads.reportSoundOff(muted);
       },
       unlock: () => loaded.audio.unlock(),
     },
@@ -323,7 +324,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
   const { replays } = built;
   // The page's own controls of the title screen.
   const controls = titleControls(document);
-  installPrivacyEntry(document, { onChange: onPrivacyEntryChange, open: openPrivacyOptions });
+  installPrivacyEntry(document, { onChange: built.ads.onPrivacyEntryChange, open: built.ads.openPrivacyOptions });
   const scripted = new ScriptedPresses();
   const timer = new FrameTimer();
   let waited = () => {};
@@ -399,7 +400,7 @@ function watchWindow(loop: FrameLoop, audio: HowlerAudio, layout: () => void): v
  * made on the ad never reaches it, nor does the release of one begun before the ad came. A
  * full-screen ad has its own sound: the game's music and sounds wait, where they were.
  */
-function watchFocus({ replays, focus }: Built, input: PointerInput, audio: HowlerAudio, overlays: PageOverlays): void {
+function watchFocus({ replays, focus, ads }: Built, input: PointerInput, audio: HowlerAudio, overlays: PageOverlays): void {
   const applyFocus = () => replays.main.setFocused(focus.now());
   window.addEventListener('blur', () => {
     focus.windowFocused = false;
@@ -414,9 +415,9 @@ function watchFocus({ replays, focus }: Built, input: PointerInput, audio: Howle
   });
   applyFocus();
   let adUp = false;
-  onAdScreenChange((ads) => {
-    if (ads.blockingInput === adUp) return; // a banner's strip, not a full-screen ad
-    adUp = ads.blockingInput;
+  ads.onScreenChange((screen) => {
+    if (screen.blockingInput === adUp) return; // a banner's strip, not a full-screen ad
+    adUp = screen.blockingInput;
     input.clear();
     applyFocus();
     audio.setPaused('ad', adUp);

@@ -15,82 +15,88 @@ import { NO_FULL_SCREEN_ADS, WebAdClient, type FullScreenAds } from './web-ads.t
 
 export type { AdScreenState } from './screen.ts';
 
-const screen = new AdScreen();
-let phone: CapacitorAdClient | null = null;
-let adBreaks: Promise<AdBreaks> | null = null;
-let privacyRequired = false;
-const privacyListeners = new Set<(required: boolean) => void>();
+/** The game's ads as the page sees them: the client the game calls, and what the ads mean for the page. */
+export interface PageAds {
+  readonly client: AdClient;
+  /** What the ads on screen take from the page now. */
+  screenState(): AdScreenState;
+  /** Calls `listener` whenever that changes (a full-screen ad comes or goes, a strip is kept or freed). */
+  onScreenChange(listener: AdScreenListener): () => void;
+  /** Calls `listener` now and whenever the consent answer starts or stops asking for a privacy entry. */
+  onPrivacyEntryChange(listener: (required: boolean) => void): () => void;
+  /** Opens the ad network's privacy-options form (the phone app only). */
+  openPrivacyOptions(): void;
+  /** Tells the ads whether the game's sound is off, so that video ads follow it (the phone's SDK, the web's ad breaks). */
+  reportSoundOff(off: boolean): void;
+}
 
-function setPrivacyRequired(required: boolean): void {
-  if (required === privacyRequired) return;
-  privacyRequired = required;
-  for (const listener of [...privacyListeners]) {
+/** Made once at start-up and passed to what needs it. */
+export function createPageAds(doc: Document, policy: AdPolicy = DEFAULT_AD_POLICY): PageAds {
+  const screen = new AdScreen();
+  let phone: CapacitorAdClient | null = null;
+  let adBreaks: Promise<AdBreaks> | null = null;
+  let privacyRequired = false;
+  const privacyListeners = new Set<(required: boolean) => void>();
+
+  const setPrivacyRequired = (required: boolean): void => {
+    if (required === privacyRequired) return;
+    privacyRequired = required;
+    for (const listener of [...privacyListeners]) {
+      try {
+        listener(required);
+      } catch {
+        // The page's failure is its own.
+      }
+    }
+  };
+
+  const chooseClient = (): AdClient => {
     try {
-      listener(required);
+      if (Capacitor.isNativePlatform()) {
+        phone = new CapacitorAdClient({
+          // Loaded on demand: the plugin stays out of the web build's start-up.
+          loadPlugin: () => import('@capacitor-community/admob').then((m) => m.AdMob satisfies AdMobLike),
+          platform: Capacitor.getPlatform(),
+          screen,
+          pacing: policy.pacing,
+          audience: policy.audience,
+          phone: policy.phone,
+          onPrivacyEntry: setPrivacyRequired,
+        });
+        return phone;
+      }
+      const web = policy.webAdBreaks;
+      if (web) {
+        // The ad breaks keep their own time between ads (the frequency hint); the game's start delay still holds.
+        // Loaded on demand: a page without ad breaks never loads their code.
+        const breaks = import('./ad-breaks.ts').then(({ AdBreaks, loadAdPlacementApi }) => new AdBreaks(loadAdPlacementApi(doc, web, policy.pacing.gapSeconds)));
+        adBreaks = breaks;
+        const fullScreen: FullScreenAds = {
+          load: (done) => void breaks.then((b) => b.load(done), () => done.failed()),
+          present: (done) => void breaks.then((b) => b.present(done), () => done.closed()),
+        };
+        const pacing = { gapSeconds: 0, startDelaySeconds: policy.pacing.startDelaySeconds };
+        return new WebAdClient({ surface: createDomAdSurface(doc), screen, pacing, fullScreen });
+      }
+      return new WebAdClient({ surface: createDomAdSurface(doc), screen, pacing: policy.pacing, fullScreen: NO_FULL_SCREEN_ADS });
     } catch {
-      // The page's failure is its own.
+      return noAds;
     }
-  }
-}
+  };
 
-export function createBrowserAdClient(policy: AdPolicy = DEFAULT_AD_POLICY): AdClient {
-  try {
-    if (Capacitor.isNativePlatform()) {
-      phone = new CapacitorAdClient({
-        // Loaded on demand: the plugin stays out of the web build's start-up.
-        loadPlugin: () => import('@capacitor-community/admob').then((m) => m.AdMob satisfies AdMobLike),
-        platform: Capacitor.getPlatform(),
-        screen,
-        pacing: policy.pacing,
-        audience: policy.audience,
-        phone: policy.phone,
-        onPrivacyEntry: setPrivacyRequired,
-      });
-      return phone;
-    }
-    const web = policy.webAdBreaks;
-    if (web) {
-      // The ad breaks keep their own time between ads (the frequency hint); the game's start delay still holds.
-      // Loaded on demand: a page without ad breaks never loads their code.
-      const breaks = import('./ad-breaks.ts').then(({ AdBreaks, loadAdPlacementApi }) => new AdBreaks(loadAdPlacementApi(document, web, policy.pacing.gapSeconds)));
-      adBreaks = breaks;
-      const fullScreen: FullScreenAds = {
-        load: (done) => void breaks.then((b) => b.load(done), () => done.failed()),
-        present: (done) => void breaks.then((b) => b.present(done), () => done.closed()),
-      };
-      const pacing = { gapSeconds: 0, startDelaySeconds: policy.pacing.startDelaySeconds };
-      return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing, fullScreen });
-    }
-    return new WebAdClient({ surface: createDomAdSurface(document), screen, pacing: policy.pacing, fullScreen: NO_FULL_SCREEN_ADS });
-  } catch {
-    return noAds;
-  }
-}
-
-/** What the ads on screen take from the page now. */
-export function adScreenState(): AdScreenState {
-  return screen.state;
-}
-
-/** Calls `listener` whenever that changes (a full-screen ad comes or goes, a strip is kept or freed). */
-export function onAdScreenChange(listener: AdScreenListener): () => void {
-  return screen.subscribe(listener);
-}
-
-/** Calls `listener` now and whenever the consent answer starts or stops asking for a privacy entry. */
-export function onPrivacyEntryChange(listener: (required: boolean) => void): () => void {
-  privacyListeners.add(listener);
-  listener(privacyRequired);
-  return () => privacyListeners.delete(listener);
-}
-
-/** Opens the ad network's privacy-options form (the phone app only). */
-export function openPrivacyOptions(): void {
-  void phone?.openPrivacyOptions();
-}
-
-/** Tells the ads whether the game's sound is off, so that video ads follow it (the phone's SDK, the web's ad breaks). */
-export function reportSoundOff(off: boolean): void {
-  phone?.setMuted(off);
-  adBreaks?.then((b) => b.setSoundOff(off)).catch(() => {});
+  return {
+    client: chooseClient(),
+    screenState: () => screen.state,
+    onScreenChange: (listener) => screen.subscribe(listener),
+    onPrivacyEntryChange: (listener) => {
+      privacyListeners.add(listener);
+      listener(privacyRequired);
+      return () => privacyListeners.delete(listener);
+    },
+    openPrivacyOptions: () => void phone?.openPrivacyOptions(),
+    reportSoundOff: (off) => {
+      phone?.setMuted(off);
+      adBreaks?.then((b) => b.setSoundOff(off)).catch(() => {});
+    },
+  };
 }

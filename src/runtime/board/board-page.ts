@@ -11,7 +11,7 @@ import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.
 import { runnerOfScene } from '../../replay/runners.ts';
 import type { WebStorageLike } from '../../services/storage.ts';
 import type { Game } from '../../shell/game.ts';
-import { adScreenState, onAdScreenChange } from '../ads/select.ts';
+import type { PageAds } from '../ads/select.ts';
 import { addTitleControl } from '../browser/title-controls.ts';
 import type { Replays } from '../replay/replays.ts';
 import { BoardClient, OfflineError, type BoardEntry, type BoardName, type Placings, type Submitted } from './client.ts';
@@ -52,6 +52,8 @@ export interface BoardPageOptions {
   readonly replays: () => Replays;
   /** A press on one of the board's controls (audio may start on it). */
   readonly onGesture: () => void;
+  /** The banner's strip, which the board's panel keeps clear of. */
+  readonly ads: Pick<PageAds, 'screenState' | 'onScreenChange'>;
 }
 
 export class BoardPage {
@@ -99,7 +101,7 @@ export class BoardPage {
     boardButton.title = "The daily run's world board";
     addTitleControl(doc, 'board', boardButton);
     this.over = this.addGameOverBar();
-    this.panel = new Panel(doc, this);
+    this.panel = new Panel(doc, this, o.ads);
     o.win.addEventListener('online', () => void this.queue.flush());
     o.win.setInterval(() => this.watch(), WATCH_MS);
     if (this.client.configured) {
@@ -290,6 +292,7 @@ class Panel {
   constructor(
     private readonly doc: Document,
     private readonly page: BoardPage,
+    private readonly ads: Pick<PageAds, 'screenState' | 'onScreenChange'>,
   ) {
     const root = (this.root = doc.createElement('div'));
     root.id = 'board-panel';
@@ -356,11 +359,11 @@ class Panel {
     doc.body.appendChild(root);
     // The board stands clear of the banner's strip: never over an ad.
     this.keepClearOfBanner();
-    onAdScreenChange(() => this.keepClearOfBanner());
+    ads.onScreenChange(() => this.keepClearOfBanner());
   }
 
   private keepClearOfBanner(): void {
-    const { reservedTop, reservedBottom } = adScreenState();
+    const { reservedTop, reservedBottom } = this.ads.screenState();
     this.root.style.top = `${reservedTop}px`;
     this.root.style.bottom = `${reservedBottom}px`;
   }

@@ -4,7 +4,7 @@
 
 import { addTitleControl } from './title-controls.ts';
 
-/** Where the consent answer comes from (the ad client chosen in ads/select.ts). */
+/** Where the consent answer comes from (the page's ads, made in ads/select.ts). */
 export interface PrivacySource {
   /** Calls `listener` now and whenever the answer starts or stops asking for the entry. */
   onChange(listener: (required: boolean) => void): void;
