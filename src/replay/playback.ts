@@ -2,6 +2,9 @@
 // record's seed, fed the record's presses one step at a time. The scene runs its own rules from its
 // own layout, exactly as when it is reached from the selection: the runner waits `wait` frames,
 // Play is pressed and released over the button, then the button is held or not as recorded.
+// A long wait is played short: once the runner has settled, the waiting scene only repeats
+// itself every `waitPeriod` frames, so whole periods of it are left out (frames are still
+// counted as the record counts them).
 
 import { SCENES } from '../scenes/index.ts';
 import { SCORE_VARIABLE } from '../scenes/high-score.ts';
@@ -11,7 +14,7 @@ import { Game, type GameServices } from '../shell/game.ts';
 import { seededRandom } from '../shell/random.ts';
 import type { SceneDefinition } from '../shell/scene-definition.ts';
 import { deathFrame, PressCursor, type RunRecord } from './record.ts';
-import { variableSlot } from './recorder.ts';
+import { variableSlot, waitPeriod } from './recorder.ts';
 import { RUN_SCENE } from './runners.ts';
 
 /**
@@ -19,6 +22,9 @@ import { RUN_SCENE } from './runners.ts';
  * with the button let go a runner meets its end long before, so this only bounds the work.
  */
 export const MAX_OVERRUN = 60 * 60;
+
+/** Waiting frames always played, whatever is left out: the runner has long settled by then. */
+export const SETTLE_FRAMES = 600;
 
 /** Where the recorded presses are made during the run: over no button. */
 const AWAY = { x: 100, y: 100 } as const;
@@ -42,6 +48,8 @@ export class Playback {
   private readonly scoreSlot: number;
   /** The scene frame of the recorded game over. */
   readonly lastFrame: number;
+  /** Waiting frames left out (whole periods of the waiting scene). */
+  readonly skipped: number;
 
   constructor(
     readonly record: RunRecord,
@@ -58,11 +66,13 @@ export class Playback {
     this.scoreSlot = variableSlot(current, SCORE_VARIABLE);
     this.cursor = new PressCursor(record);
     this.lastFrame = deathFrame(record);
+    const period = waitPeriod(current);
+    this.skipped = period > 0 && record.wait > SETTLE_FRAMES ? Math.floor((record.wait - SETTLE_FRAMES) / period) * period : 0;
   }
 
-  /** The scene frame the next step runs. */
+  /** The scene frame the next step runs, counted as in the record. */
   get frame(): number {
-    return this.game.current.frame;
+    return this.game.current.frame + this.skipped;
   }
 
   /**

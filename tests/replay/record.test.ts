@@ -40,6 +40,8 @@ const PLANS: readonly LiveRunPlan[] = [
   // Into the ice tail, whose blocks come from the generator.
   { who: 'cat', seed: 29, wait: 7, cut: 7000 },
   { who: 'dog', seed: 5, wait: 200, cut: 7000 },
+  // A long wait on Play, played short by whole periods of the waiting scene, through the saws.
+  { who: 'cat', seed: 13, wait: 5000, cut: 7000 },
   // Presses made while the window has no focus do not count, in the run or in its record.
   { who: 'dog', seed: 8, wait: 3, cut: 3000, unfocused: [900, 990] },
 ];
@@ -251,6 +253,8 @@ describe('a record the game writes', () => {
     expect(kept).toEqual(record);
     const playback = playBack(kept!);
     expect({ matches: playback.matches, score: playback.score }).toEqual({ matches: true, score: live.score });
+    // Its replay plays the wait short: a few hundred frames of it, not ten minutes.
+    expect(playback.game.current.frame).toBeLessThan(1000 + live.record.runs.reduce((a, b) => a + b, 0));
     const ghost = new GhostRun(kept!);
     const again = new Playback(playLiveRun({ who: 'cat', seed: 7, wait: 5, cut: 1200 }).record, { services: services() });
     while (!again.over) {
