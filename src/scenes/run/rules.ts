@@ -28,7 +28,8 @@ export const DRIFT = { angle: 180, length: 175, lasting: 0 } as const;
  * 96 (never the 64 of the widest range: at the top speed a 64-wide block leaves a player too few
  * frames to answer), and the climb limit starts at 160 and grows by 16 a pass to 240, with at
  * most 200 up from the last block of a pass to the first of the next, whose gap is the shortest.
- * `IceReturns` counts the returns; nine make a pass.
+ * `IceReturns` counts the returns; nine make a pass. (Changes of ours to the run's rules:
+ * docs/rule-changes.md.)
  */
 export const ICE_TAIL = {
   returnAtOrBelowX: -250,
@@ -144,7 +145,8 @@ export const RUN_RULES: readonly Rule<RunObject>[] = [
     ],
     then: [k.set(STATE, GAME_OVER), k.show('GameOver'), k.show('Backmenu'), k.animation('Player', ANIM.hurt)],
     sub: [
-      // Keep a new best as soon as the run ends, so closing the game on this screen loses nothing.
+      // Keep a new best as soon as the run ends, so closing the game on this screen loses nothing
+      // (a change of ours to the run's rules: docs/rule-changes.md).
       k.rule({
         name: 'new best at once',
         if: [k.compare(SCORE, '>', HIGH_SCORE), k.once()],
