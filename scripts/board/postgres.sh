@@ -43,11 +43,23 @@ case "$ACTION" in
       as_owner "$BIN/initdb" -D "$DIR/data" -U pawtrek --auth=trust --encoding=UTF8 --locale=C.UTF-8 >/dev/null
     fi
     mkdir -p "$DIR/run"
-    if ! as_owner "$BIN/pg_ctl" -D "$DIR/data" status >/dev/null 2>&1; then
-      as_owner "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/log" -w -t 60 \
-        -o "-c listen_addresses=127.0.0.1 -p $PORT -k $DIR/run -c fsync=${PAWTREK_PG_FSYNC:-off} -c max_connections=200" start >/dev/null
+    if as_owner "$BIN/pg_ctl" -D "$DIR/data" status >/dev/null 2>&1; then
+      # Already running: its port is the fourth line of its pid file.
+      echo "postgresql://pawtrek@127.0.0.1:$(sed -n 4p "$DIR/data/postmaster.pid")/postgres"
+      exit 0
     fi
-    echo "postgresql://pawtrek@127.0.0.1:$PORT/postgres"
+    # The first free port from the one asked for: another server may hold it.
+    for try in 0 1 2 3 4 5 6 7 8 9; do
+      p=$((PORT + try))
+      if as_owner "$BIN/pg_ctl" -D "$DIR/data" -l "$DIR/log" -w -t 60 \
+        -o "-c listen_addresses=127.0.0.1 -p $p -k $DIR/run -c fsync=${PAWTREK_PG_FSYNC:-off} -c max_connections=200" start >/dev/null; then
+        echo "postgresql://pawtrek@127.0.0.1:$p/postgres"
+        exit 0
+      fi
+    done
+    echo "PostgreSQL did not start; its log:" >&2
+    tail -n 20 "$DIR/log" >&2
+    exit 1
     ;;
   stop)
     as_owner "$BIN/pg_ctl" -D "$DIR/data" -m fast -w stop >/dev/null 2>&1 || true
