@@ -219,6 +219,11 @@ describe('links and stored runs that are not runs', () => {
     expect(await replayToEnd(page)).toMatchObject({ matches: false, score: r.record.score });
     expect(await page.textContent('#replay-notice')).toContain('ended otherwise than its record says');
     expect(await stored(page, BEST_KEY)).toBeNull();
+    // From the keyboard, Escape leaves it.
+    await page.keyboard.press('Escape');
+    await advance(page, 1);
+    expect(await page.evaluate(() => window.pawtrek!.replay())).toBeNull();
+    expect(await sceneName(page)).toBe('Menu');
     await page.close();
   });
 

@@ -114,6 +114,7 @@ export function addReplayBar(doc: Document, on: { share(): void; back(): void })
   bar.id = 'replay-bar';
   bar.setAttribute('role', 'region');
   bar.setAttribute('aria-label', 'Replay');
+  bar.setAttribute('aria-keyshortcuts', 'Escape');
   bar.hidden = true;
   const label = doc.createElement('span');
   label.className = 'replay-label';

@@ -94,6 +94,11 @@ export class Replays {
     this.notice = addNotice(o.doc, o.win);
     // A link opened in the tab where the game already runs changes only the fragment.
     o.win.addEventListener('hashchange', () => this.openLink(o.win.location.hash));
+    // Escape leaves a replay from the keyboard, also at its end, where the scene's back button is
+    // the one shown.
+    o.win.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape' && this.session) this.endReplay();
+    });
   }
 
   /** Places the bar and the notice in the game area as it is laid out now. */
