@@ -23,7 +23,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/shell/**', 'src/content/**', 'src/scenes/**', 'src/physics/**', 'src/services/**', 'src/replay/**', 'src/headless.ts'],
+    files: ['src/shell/**', 'src/content/**', 'src/scenes/**', 'src/physics/**', 'src/services/**', 'src/replay/**', 'src/assets/**', 'src/headless.ts'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-imports': ['error', headlessOnly],

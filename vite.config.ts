@@ -10,7 +10,7 @@ import { boardPlugin } from './build/board.ts';
 import { CRITICAL_STYLE, CSP_META } from './build/csp.ts';
 import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
-import { ASSET_DIRS } from './src/runtime/browser/asset-plan.ts';
+import { ASSET_DIRS } from './src/assets/asset-plan.ts';
 const SERVICE_WORKER = resolve(import.meta.dirname, 'src/runtime/browser/service-worker.js');
 const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/browser/boot.js');
 

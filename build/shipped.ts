@@ -15,7 +15,7 @@ import {
   texturesOfIndex,
   type LoadOrder,
   type SheetInfo,
-} from '../src/runtime/browser/asset-plan.ts';
+} from '../src/assets/asset-plan.ts';
 
 export const ASSETS = resolve(import.meta.dirname, '../assets');
 

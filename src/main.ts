@@ -19,7 +19,7 @@ import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
-import { sceneImages } from './runtime/browser/asset-plan.ts';
+import { sceneImages } from './assets/asset-plan.ts';
 import { assetJobs, gameLoadOrder, loadTables } from './runtime/browser/game-assets.ts';
 import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/browser/loading.ts';
 import { pageStorage } from './runtime/browser/page-storage.ts';

@@ -20,7 +20,7 @@ import { drawingFor, runnerDrawingFor } from '../../assets-src/art/catalogue.ts'
 import { appIcon } from '../../assets-src/art/icons.ts';
 import { IMAGE_SIZES, type ImageSize } from '../../src/content/image-sizes.ts';
 import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
-import type { AtlasIndex } from '../../src/runtime/browser/asset-plan.ts';
+import type { AtlasIndex } from '../../src/assets/asset-plan.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

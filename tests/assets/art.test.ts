@@ -11,7 +11,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { appIcon, MASKABLE_SAFE_RADIUS } from '../../assets-src/art/icons.ts';
 import { RUNNER_MASK } from '../../assets-src/art/runner/rig.ts';
 import { buildArt } from '../../scripts/assets/build-art.ts';
-import type { AtlasIndex } from '../../src/runtime/browser/asset-plan.ts';
+import type { AtlasIndex } from '../../src/assets/asset-plan.ts';
 import { IMAGE_SIZES } from '../../src/content/image-sizes.ts';
 import { CAT_FRAMES, DOG_FRAMES, TITLE_FONT, resourceFile } from '../../src/content/resources.ts';
 

@@ -13,7 +13,7 @@ import {
   sheetsOfIndex,
   texturesOfIndex,
   type SheetInfo,
-} from '../../src/runtime/browser/asset-plan.ts';
+} from '../../src/assets/asset-plan.ts';
 import { resourceFile } from '../../src/content/resources.ts';
 import { SCENES } from '../../src/scenes/index.ts';
 

@@ -6,7 +6,7 @@ import { JUMP_SOUND, MUSIC as MUSIC_RESOURCES, TITLE_FONT, resourceFile } from '
 
 /** The music's files: the rules name tracks by resource, the build ships them under honest names. */
 const MUSIC = { title: resourceFile(MUSIC_RESOURCES.title), selection: resourceFile(MUSIC_RESOURCES.selection), run: resourceFile(MUSIC_RESOURCES.run) };
-import { gameImages, loadOrder, nextScenes, planImages, sceneSounds, type SheetInfo } from '../../src/runtime/browser/asset-plan.ts';
+import { gameImages, loadOrder, nextScenes, planImages, sceneSounds, type SheetInfo } from '../../src/assets/asset-plan.ts';
 
 // Sheets as the art build makes them: the cat's holds the slide frames, the dog's holds its own
 // frames and the slide frames it shares with the cat.

@@ -36,6 +36,7 @@ describe('the core has no browser library', () => {
     ['src/scenes', 'export const probe = performance.now();', /performance/],
     ['src/services', 'export const probe = new Image();', /Image/],
     ['src/content', 'export const probe = globalThis.document;', /globalThis/],
+    ['src/assets', 'export const probe = window.location.href;', /window/],
     ['src/shell', 'export const probe = localStorage.getItem("x");', /localStorage/],
   ])('%s: `%s` does not compile', (folder, source, message) => {
     const errors = coreErrors(folder, source);

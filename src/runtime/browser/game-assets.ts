@@ -19,7 +19,7 @@ import {
   type LoadOrder,
   type PlannedFile,
   type SheetInfo,
-} from './asset-plan.ts';
+} from '../../assets/asset-plan.ts';
 import { registerFont } from './fonts.ts';
 import { AssetError, fetchAsset, loadEverything, MISSING, type LoadJob, type LoadingScreen } from './loading.ts';
 

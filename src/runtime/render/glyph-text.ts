@@ -8,7 +8,7 @@
 
 import { CanvasSource, Container, Rectangle, Sprite, Texture } from 'pixi.js';
 import type { TextObject } from '../../content/types.ts';
-import { fontFamilyFor } from '../browser/asset-plan.ts';
+import { fontFamilyFor } from '../../assets/asset-plan.ts';
 import { outlineFor, outlineWidth, type Rgb } from './contrast.ts';
 import { bandsOf, Shelves, type Rows } from './shelves.ts';
 

@@ -8,7 +8,7 @@
 
 import { ImageSource, Spritesheet, Texture, type CanvasSource, type Renderer, type SpritesheetData, type TextureSource } from 'pixi.js';
 import { IMAGE_SIZES } from '../../content/image-sizes.ts';
-import { frameFile } from '../browser/asset-plan.ts';
+import { frameFile } from '../../assets/asset-plan.ts';
 import { onGpuOf, RowCopier } from './row-copy.ts';
 import type { Rows } from './shelves.ts';
 

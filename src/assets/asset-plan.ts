@@ -8,10 +8,10 @@
 // The first scene waits only for what it shows; everything else loads behind it, scene by scene
 // in the order a player reaches them, each scene's pictures before its sounds.
 
-import { resourceFile, MUSIC, TITLE_FONT } from '../../content/resources.ts';
-import { SCENES } from '../../scenes/index.ts';
-import { SCENE_ORDER, type SceneName } from '../../shell/game-definition.ts';
-import type { Action, Rule } from '../../shell/rules.ts';
+import { resourceFile, MUSIC, TITLE_FONT } from '../content/resources.ts';
+import { SCENES } from '../scenes/index.ts';
+import { SCENE_ORDER, type SceneName } from '../shell/game-definition.ts';
+import type { Action, Rule } from '../shell/rules.ts';
 
 /** Folders under the served asset root. */
 export const ASSET_DIRS = {
