@@ -140,9 +140,18 @@ describe('the daily board in the page', () => {
     const errors = pageErrors(page);
     await openGame(page, game.url);
     await page.evaluate(() => window.pawtrek!.hold());
-    await page.click('#board-open');
+    // By keyboard: the board opens on its button, Tab keeps within it, Escape closes it.
+    await page.focus('#board-open');
+    await page.keyboard.press('Enter');
     await expect.poll(() => page.textContent('#board-panel .board-status')).toBe(BOARD_TEXT.offline);
-    await page.click('#board-close');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('board-close');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('board-delete');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('board-close');
+    await page.keyboard.press('Escape');
+    expect(await page.isHidden('#board-panel')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('board-open');
 
     const score = await playDailyRun(page);
     await expect.poll(() => page.textContent('#board-over [role="status"]'), { timeout: 15_000 }).toBe(BAR_TEXT.offlineQueued);

@@ -355,6 +355,14 @@ class Panel {
     root.append(box);
     root.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') this.close();
+      // Tab stays within the dialog while it is open.
+      if (e.key === 'Tab') {
+        const stops = [...box.querySelectorAll<HTMLElement>('button:not(:disabled), input')];
+        const at = stops.indexOf(doc.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === stops.length - 1 ? 0 : at + 1;
+        stops[next]?.focus();
+        e.preventDefault();
+      }
     });
     doc.body.appendChild(root);
     // The board stands clear of the banner's strip: never over an ad.
