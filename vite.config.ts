@@ -12,7 +12,7 @@ import { GAME } from './src/shell/game-definition.ts';
 import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
 import { ASSET_DIRS } from './src/assets/asset-plan.ts';
 const SERVICE_WORKER = resolve(import.meta.dirname, 'src/runtime/browser/service-worker.js');
-const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/browser/boot.js');
+const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/loading/boot.js');
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } | null {

@@ -2,7 +2,7 @@
 // script's rate between arrivals but never past most of what is still coming, and never back.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingScreen } from '../../src/runtime/browser/loading.ts';
+import { LoadingScreen } from '../../src/runtime/loading/loading.ts';
 
 /** Just what the loading screen touches of the page, the script having come at `rate` bytes a second. */
 function page(files: string, script: number, rate: number | null) {

@@ -2,8 +2,8 @@
 // screen only after a moment, failures shown with a retry, and a test stepping the loop let through.
 
 import { describe, expect, it } from 'vitest';
-import { LOADING_SCREEN_AFTER_MS, SceneGate } from '../../src/runtime/browser/scene-gate.ts';
-import type { LoadFailure } from '../../src/runtime/browser/loading.ts';
+import { LOADING_SCREEN_AFTER_MS, SceneGate } from '../../src/runtime/loading/scene-gate.ts';
+import type { LoadFailure } from '../../src/runtime/loading/loading.ts';
 
 function fixture() {
   const onGpu = new Set<string>();
