@@ -27,6 +27,7 @@ import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
 import { SceneGate } from './runtime/loading/scene-gate.ts';
 import { titleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
+import { CREDITS_PAGE } from './content/objects/menus.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { BannerStrip, layoutMayMove } from './runtime/browser/banner-strip.ts';
@@ -46,6 +47,8 @@ import { BoardPage } from './runtime/board/board-page.ts';
 const CHIME_WITHIN_MS = 1000;
 /** Frames a menu runs before it draws the glyphs of the screens to come (half a second). */
 const AHEAD_AFTER_FRAMES = 30;
+/** How far the title's word stays inside the screen's edges (scene pixels): its outline reaches past its line. */
+const TITLE_EDGE_MARGIN = 56;
 /** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
 const UPLOAD_BUDGET_MS = 2;
 
@@ -244,6 +247,10 @@ function createDrawing(textures: TextureBank): Drawing {
   const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)), (page, bands) => textures.sendDrawn(page, bands));
   fonts.drawAhead(textsAhead());
   const scene = new SceneView(textures, fonts);
+  // The menus' backdrop goes on to the edge of the widest screen.
+  scene.extendToView('menu');
+  // The title's word, outline and all, well clear of a 4:3 screen's edge.
+  scene.keepInside('title', TITLE_EDGE_MARGIN);
   const frame = new GameFrame(scene.stage);
   const ghost = new GhostView(textures, fonts);
   // The ghost of the best run is drawn just behind the player's runner.
@@ -295,6 +302,12 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     },
     buzzer: createBuzzer(navigator),
     fader: drawing.scene,
+    drawnBox: (object) => {
+      const inst = built.replays.shown.current.instances.find((i) => i.object.name === object);
+      return inst ? drawing.scene.drawnBox(inst, false) : null;
+    },
+    playerGame: () => built.replays.playback === null,
+    creditHref: new URL(__PAWTREK_CREDITS_URL__ || CREDITS_PAGE, window.location.href).href,
     hold,
   });
   // The chime is made by code: in the first idle moment once the title shows, not before it.
@@ -346,7 +359,14 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
     {
       step: () => {
         if (!sceneReady(loop)) return;
-        replays.step(scripted.next() ?? input.queue.sample());
+        // The page's presses for the player ("Run again", a key on a button) come first.
+        const paged =
+          replays.playback === null &&
+          overlays.presses.drive(() => replays.main, built.focus.now, (sample) => {
+            input.queue.sample();
+            replays.step(sample);
+          });
+        if (!paged) replays.step(scripted.next() ?? overlays.playerSample(input.queue.sample()));
         afterStep();
       },
       draw: () => {
@@ -453,6 +473,10 @@ function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Fra
     drawnBox: (object) => {
       const inst = replays.shown.current.instances.find((i) => i.object.name === object);
       return inst ? scene.drawnBox(inst) : null;
+    },
+    drawnText: (object) => {
+      const inst = replays.shown.current.instances.find((i) => i.object.name === object);
+      return inst ? scene.drawnText(inst) : null;
     },
     renderer: loaded.renderer.name,
     missingImages: () => [...textures.missing],

@@ -20,6 +20,7 @@ import {
   variable,
   waitForScene,
   waitForVariable,
+  untilGameOverOpen,
 } from './harness.ts';
 import { AT } from '../helpers/play.ts';
 import { AD_PLACEMENT_SCRIPT } from '../../src/runtime/ads/ad-breaks.ts';
@@ -70,6 +71,7 @@ async function playOneRun(page: Page): Promise<void> {
   await clickOn(page, 'Play');
   // No press: the run ends by itself within seconds.
   await waitForVariable(page, 'State', 2);
+  await untilGameOverOpen(page);
   await clickOn(page, 'Backmenu');
   await waitForScene(page, 'Menu');
 }

@@ -34,7 +34,6 @@ const TEXTS: Record<string, { color: Rgb; size: number; least: number }> = {
   ShowScore: { color: RUN_OBJECTS.ShowScore.color, size: RUN_OBJECTS.ShowScore.size, least: 3 },
   GameOver: { color: RUN_OBJECTS.GameOver.color, size: RUN_OBJECTS.GameOver.size, least: 3 },
   title: { color: MENU_OBJECTS.title.color, size: MENU_OBJECTS.title.size, least: 3 },
-  Sound: { color: MENU_OBJECTS.Sound.color, size: MENU_OBJECTS.Sound.size, least: 4.5 },
 };
 /** A changed pixel this close to the text's colour (largest channel difference) is the letter itself... */
 const FILL_DISTANCE = 40;
@@ -210,7 +209,8 @@ describe('texts over every menu and every section of both courses', () => {
     await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
     await page.evaluate(() => window.pawtrek!.hold());
     await page.evaluate(() => window.pawtrek!.advance(1));
-    await measureTexts(page, 'Menu', ['HScore', 'title', 'Sound'], figures);
+    // The music credit is drawn by the page as a link (its own shadowed text), not on the canvas.
+    await measureTexts(page, 'Menu', ['HScore', 'title'], figures);
     await pressHeld(page, 'Start');
     await page.evaluate(() => window.pawtrek!.advance(1));
     await waitForScene(page, 'Menu2');

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchChromium, newGamePage, openGame, textOf } from './harness.ts';
+import { launchChromium, newGamePage, openGame, policyViolations, textOf } from './harness.ts';
 
 const url = inject('gameUrl');
 
@@ -42,6 +42,22 @@ describe('the credits page', () => {
     await page.goto(page_.href);
     expect(await page.locator('h1').innerText()).toBe('Pawtrek');
     expect(await page.locator('#fonts').innerText()).toContain('Fredoka');
+    await context.close();
+  });
+
+  it('is styled under its strict content policy, and every link is a 44 px target', async () => {
+    const { context, page } = await newGamePage(browser, { viewport: { width: 640, height: 360 } });
+    await page.goto(`${url}credits.html`);
+    expect(await policyViolations(page)).toEqual([]);
+    // Its own look, not the browser's: the column, the sky, the dark brown text.
+    const look = await page.evaluate(() => {
+      const main = getComputedStyle(document.querySelector('main')!);
+      return { column: main.maxWidth, text: getComputedStyle(document.body).color };
+    });
+    expect(look).toEqual({ column: '760px', text: 'rgb(59, 42, 32)' });
+    const links = await page.locator('a').evaluateAll((nodes) => nodes.map((a) => ({ href: a.getAttribute('href'), height: a.getBoundingClientRect().height })));
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of links) expect(link.height, link.href ?? '').toBeGreaterThanOrEqual(44);
     await context.close();
   });
 });

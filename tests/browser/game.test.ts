@@ -25,6 +25,7 @@ import {
   waitForVariable,
   waitSteps,
   waitUntilReady,
+  untilGameOverOpen,
 } from './harness.ts';
 
 const url = inject('gameUrl');
@@ -171,6 +172,7 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
     expect((await audioOf(page)).channels[0]).toMatchObject({ file: MUSIC.run, playing: true });
     await expectDrawn(await screenshot(page, 'game-over-cat'));
 
+    await untilGameOverOpen(page);
     await clickOn(page, 'Backmenu');
     await waitForScene(page, 'Menu');
     expect(await textOf(page, 'HScore')).toBe(`High Score:${catScore}`);
@@ -207,6 +209,7 @@ describe('a whole game in Chromium, with a mouse and then a finger', () => {
     await waitForVariable(page, 'State', 2, 30_000);
     const dogScore = await variable(page, 'Score');
     await expectDrawn(await screenshot(page, 'game-over-dog'));
+    await untilGameOverOpen(page);
     const before = await stepsOf(page);
     await tapAt(page, await centreOf(page, 'Backmenu'));
     await waitForScene(page, 'Menu');

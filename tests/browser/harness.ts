@@ -138,6 +138,7 @@ export interface PawtrekHook {
   gameVariable(name: string): number;
   instances(object: string): InstanceView[];
   drawnBox(object: string): { x: number; y: number; width: number; height: number } | null;
+  drawnText(object: string): string | null;
   veil(object: string | null): void;
   toClient(x: number, y: number): { x: number; y: number };
   pointer: { x: number; y: number; held: boolean };
@@ -171,7 +172,7 @@ export interface PawtrekHook {
   timings(): { work: number[]; draw: number[]; intervals: number[]; steps: number };
   resetTimings(): void;
   audio(): AudioView;
-  page(): { chimes: number; pause: 'playing' | 'paused' | 'counting'; soundOn: boolean };
+  page(): { chimes: number; pause: 'playing' | 'paused' | 'counting'; soundOn: boolean; gameOverOpen: boolean };
   hold(): void;
   release(): void;
   advance(steps: number, draw?: boolean): void;
@@ -241,9 +242,9 @@ type Point = { readonly x: number; readonly y: number };
 export const toClient = (page: Page, at: Point): Promise<Point> =>
   page.evaluate(([x, y]) => window.pawtrek!.toClient(x, y), [at.x, at.y] as const);
 
-/** The centre of the first instance of an object, in scene pixels. */
+/** The centre of the first instance of an object where it is drawn (the page may draw it away from its place), in scene pixels. */
 export async function centreOf(page: Page, object: string): Promise<Point> {
-  const inst = await page.evaluate((name) => window.pawtrek!.instances(name)[0], object);
+  const inst = await page.evaluate((name) => window.pawtrek!.drawnBox(name), object);
   if (!inst) throw new Error(`No instance of ${object} in ${await sceneName(page)}`);
   return { x: inst.x + inst.width / 2, y: inst.y + inst.height / 2 };
 }
@@ -331,6 +332,16 @@ export async function animationsAt(page: Page, ms: number): Promise<void> {
 export async function mouseHeld(page: Page, down: boolean): Promise<void> {
   await (down ? page.mouse.down() : page.mouse.up());
   await page.waitForFunction((d) => window.pawtrek!.held === d, down, { timeout: 5_000 });
+}
+
+/** Waits until the game over takes presses again (its group is drawn): the loop runs on its own. */
+export async function untilGameOverOpen(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(() => window.pawtrek!.page().gameOverOpen, undefined, { timeout });
+}
+
+/** With the loop held: runs the steps until the game over takes presses again. */
+export async function advanceUntilOpen(page: Page): Promise<void> {
+  for (let i = 0; i < 10 && !(await page.evaluate(() => window.pawtrek!.page().gameOverOpen)); i++) await page.evaluate(() => window.pawtrek!.advance(10));
 }
 
 /** With the loop held: presses a button with the mouse, down for one step and up for the next. */

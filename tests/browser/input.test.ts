@@ -26,11 +26,12 @@ import {
   waitForScene,
   waitForVariable,
   waitSteps,
+  untilGameOverOpen,
 } from './harness.ts';
 
 const url = inject('gameUrl');
-/** A scene point over no button of any scene. */
-const NOWHERE = { x: 700, y: 820 };
+/** A scene point over no button of any scene: open sky, above the title's music credit (a link). */
+const NOWHERE = { x: 700, y: 760 };
 const PHONE_LANDSCAPE = { width: 844, height: 390 };
 const PHONE_PORTRAIT = { width: 390, height: 844 };
 
@@ -133,7 +134,7 @@ describe('the page', () => {
     await context.close();
   });
 
-  it.each(['Space', 'ArrowUp'])('%s held is the button held in a run: the runner jumps', async (key) => {
+  it.each(['Space', 'ArrowUp', 'Enter'])('%s held is the button held in a run: the runner jumps', async (key) => {
     const page = await openOnDesktop();
     await startRunning(page);
     await page.keyboard.down(key);
@@ -157,6 +158,7 @@ describe('the page', () => {
     // At the game over, over the back button.
     await startRunning(page);
     await waitForVariable(page, 'State', 2, 30_000);
+    await untilGameOverOpen(page);
     const back = await toClient(page, await centreOf(page, 'Backmenu'));
     await page.mouse.move(back.x, back.y);
     await page.keyboard.press('Space');

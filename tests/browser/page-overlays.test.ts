@@ -77,9 +77,9 @@ const shownBox = (page: Page, selector: string): Promise<Box | null> =>
     return null;
   }, selector);
 
-/** An instance's rectangle in client pixels. */
+/** An instance's rectangle in client pixels, where it is drawn (a text: its drawn line). */
 async function clientBox(page: Page, object: string): Promise<Box> {
-  const inst = (await instancesOf(page, object))[0];
+  const inst = (await page.evaluate((name) => window.pawtrek!.drawnBox(name), object))!;
   const a = await toClient(page, { x: inst.x, y: inst.y });
   const b = await toClient(page, { x: inst.x + inst.width, y: inst.y + inst.height });
   return { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y };

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../src/replay/record.ts';
 import { playLiveRun, recordedLine } from '../helpers/recorded-run.ts';
-import { clickOn, displayFrames, enterRunHeld, pressHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
+import { advanceUntilOpen, clickOn, displayFrames, enterRunHeld, pressHeld, instancesOf, launchChromium, newGamePage, openGame, sceneName, screenshot, variable, pageErrors, waitUntilReady } from './harness.ts';
 
 const url = inject('gameUrl');
 const SEED = 17;
@@ -27,6 +27,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 /** Back to the title from a run's game over, closing the full-screen ad the back button brings. */
 async function backToTitle(page: Page): Promise<void> {
+  await advanceUntilOpen(page);
   await clickOn(page, 'Backmenu');
   await advance(page, 2);
   const ad = page.locator('[data-pawtrek-ad="interstitial"]');

@@ -18,6 +18,7 @@ import {
   waitForVariable,
   waitUntilReady,
   pageErrors,
+  untilGameOverOpen,
 } from './harness.ts';
 
 const url = inject('gameUrl');
@@ -41,6 +42,7 @@ async function playOneRun(page: Page): Promise<number> {
   await clickOn(page, 'Play');
   await waitForVariable(page, 'State', 2, 30_000);
   const score = await variable(page, 'Score');
+  await untilGameOverOpen(page);
   await clickOn(page, 'Backmenu');
   await waitForScene(page, 'Menu');
   return score;

@@ -6,8 +6,9 @@
 // that the playfield's full height is on screen.
 
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import sharp from 'sharp';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { instancesOf, launchChromium, openGame, sceneName, screenshot, variable, type InstanceView } from './harness.ts';
+import { advanceUntilOpen, instancesOf, launchChromium, openGame, sceneName, screenshot, variable, type InstanceView } from './harness.ts';
 
 const url = inject('gameUrl');
 
@@ -139,7 +140,10 @@ async function checkScreen(page: Page, cdp: CDPSession, screen: Screen, stop: (t
 
   for (const name of stop.buttons) {
     const [inst] = await instancesOf(page, name);
-    const box = clientBox(inst, view);
+    // Where it is drawn (the game over's group is drawn by the page, away from its place); a
+    // finger there reaches the button itself.
+    const drawn = await page.evaluate((n) => window.pawtrek!.drawnBox(n), name);
+    const box = clientBox({ ...inst, ...drawn! }, view);
     const points = [
       { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 },
       { x: box.left + CORNER_INSET, y: box.top + CORNER_INSET },
@@ -167,7 +171,7 @@ async function checkScreen(page: Page, cdp: CDPSession, screen: Screen, stop: (t
 
 /** A real tap at the button's centre, then the steps for the scene change and the new scene's first frame. */
 async function tapThrough(page: Page, name: string): Promise<void> {
-  const [inst] = await instancesOf(page, name);
+  const inst = (await page.evaluate((n) => window.pawtrek!.drawnBox(n), name))!;
   const p = await page.evaluate(([x, y]) => window.pawtrek!.toClient(x, y), [inst.x + inst.width / 2, inst.y + inst.height / 2] as const);
   await page.touchscreen.tap(p.x, p.y);
   await page.evaluate(() => window.pawtrek!.advance(3));
@@ -176,6 +180,7 @@ async function tapThrough(page: Page, name: string): Promise<void> {
 async function untilGameOver(page: Page): Promise<void> {
   for (let i = 0; i < 40 && (await variable(page, 'State')) !== 2; i++) await page.evaluate(() => window.pawtrek!.advance(30));
   expect(await variable(page, 'State')).toBe(2);
+  await advanceUntilOpen(page);
 }
 
 /** Stands in for a content blocker: the banner's element is never put on the page. */
@@ -229,6 +234,67 @@ describe('every landscape screen, banner up and down', () => {
       else await untilGameOver(page);
     }
     expect(await sceneName(page)).toBe('Menu');
+    await context.close();
+  });
+});
+
+/** Shapes where a menu's own art is narrower than the game area once the banner takes its strip. */
+const MENU_SHAPES: readonly Screen[] = [
+  { name: '19.5:9', width: 844, height: 390 },
+  { name: '20:9', width: 800, height: 360 },
+  { name: '32:9', width: 1920, height: 540 },
+  { name: '4:3', width: 1024, height: 768 },
+];
+/** The scenes' background colour, shown wherever no art is drawn. */
+const BARE = [209, 209, 209] as const;
+
+/** Pixels of the screenshot's `box` in the scenes' bare background colour, as a share of the box. */
+async function bareShare(page: Page, box: Box): Promise<number> {
+  const shot = await page.screenshot();
+  const left = Math.ceil(box.left);
+  const top = Math.ceil(box.top);
+  const width = Math.floor(box.right) - left;
+  const height = Math.floor(box.bottom) - top;
+  const { data, info } = await sharp(shot).extract({ left, top, width, height }).raw().toBuffer({ resolveWithObject: true });
+  let bare = 0;
+  for (let i = 0; i < data.length; i += info.channels) {
+    if (Math.abs(data[i] - BARE[0]) <= 2 && Math.abs(data[i + 1] - BARE[1]) <= 2 && Math.abs(data[i + 2] - BARE[2]) <= 2) bare++;
+  }
+  return bare / (width * height);
+}
+
+describe('the menus on every shape, banner up', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(MENU_SHAPES)('$name ($width x $height): the title and the choice are art to the edges, their texts inside', async (screen) => {
+    const context = await browser.newContext({ viewport: { width: screen.width, height: screen.height }, hasTouch: true });
+    const page = await context.newPage();
+    await openGame(page, url);
+    await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 10_000 });
+    await page.evaluate(() => window.pawtrek!.hold());
+    await page.evaluate(() => window.pawtrek!.advance(1));
+    for (const scene of ['Menu', 'Menu2']) {
+      if (scene === 'Menu2') await tapThrough(page, 'Start');
+      expect(await sceneName(page)).toBe(scene);
+      const view = await viewOf(page);
+      const area = gameArea(view);
+      await screenshot(page, `menus-${screen.name.replace(':', 'x')}-${scene}`);
+      expect(await bareShare(page, area), `${screen.name} ${scene}: bare background in the game area`).toBeLessThan(0.001);
+      // Texts well inside the screen: the title's word keeps clear of the edges.
+      for (const name of scene === 'Menu' ? ['title', 'HScore'] : ['HScore']) {
+        const [inst] = await instancesOf(page, name);
+        const drawn = await page.evaluate((n) => window.pawtrek!.drawnBox(n), name);
+        const box = clientBox({ ...inst, ...drawn! }, view);
+        const margin = (area.right - area.left) * 0.01;
+        expect(box.left >= area.left + margin && box.right <= area.right - margin, `${screen.name} ${scene}: ${name} ${JSON.stringify(box)} clear of the edges`).toBe(true);
+      }
+    }
     await context.close();
   });
 });

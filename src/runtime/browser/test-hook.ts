@@ -26,6 +26,8 @@ export interface TestHook {
   instances(object: string): TestInstanceView[];
   /** Where the first instance of an object is drawn, in scene pixels (a text: its drawn line), or null. */
   drawnBox(object: string): { x: number; y: number; width: number; height: number } | null;
+  /** The text drawn for the first instance of a text object (the page may show another than its own). */
+  drawnText(object: string): string | null;
   /** Draws the frame again without `object` (null: with everything), to see what lies behind it. */
   veil(object: string | null): void;
   /** Steps the game has run since the page started. */
@@ -146,6 +148,7 @@ export interface TestHookSources {
   readonly canvas: HTMLCanvasElement;
   readonly drawn: () => { drawn: number; total: number; hiddenInView: number };
   readonly drawnBox: (object: string) => { x: number; y: number; width: number; height: number } | null;
+  readonly drawnText: (object: string) => string | null;
   readonly veil: (object: string | null) => void;
   readonly renderer: string;
   readonly missingImages: () => string[];
@@ -223,6 +226,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     gameVariable: (name) => s.game().gameVar(name),
     instances: (object) => instanceViews(s.game(), object),
     drawnBox: (object) => s.drawnBox(object),
+    drawnText: (object) => s.drawnText(object),
     veil: (object) => s.veil(object),
     get steps() {
       return s.loop.steps;

@@ -1,14 +1,14 @@
 // Pointer, touch and key events of the page, fed into a PressQueue in scene pixels.
 //
 // A touch is the left button: its start a press, its end a release, at the touch's position. Only
-// the first touch counts until it ends; a second finger is ignored. Space and ArrowUp held count
+// the first touch counts until it ends; a second finger is ignored. Space, Enter and ArrowUp held count
 // as the button held. The page keeps the browser's own touch handling out of the way (no scroll,
 // zoom, selection or context menu; `touch-action: none` in the style sheet).
 
 import { clientToScene, type ScenePlacement } from '../browser/view.ts';
 import { PressQueue } from './press-queue.ts';
 
-const HOLD_KEYS = new Set(['Space', 'ArrowUp']);
+const HOLD_KEYS = new Set(['Space', 'ArrowUp', 'Enter', 'NumpadEnter']);
 
 export interface PointerInputOptions {
   /** Called on every release of a pointer or key: the moments browsers allow audio and full screen. */
@@ -110,8 +110,8 @@ export class PointerInput {
 
   private keyUp(e: KeyboardEvent): void {
     if (!HOLD_KEYS.has(e.code)) return;
-    e.preventDefault();
-    this.queue.keyRelease(e.code);
+    // A key pressed on a focused button is the button's: its release presses it.
+    if (this.queue.keyRelease(e.code)) e.preventDefault();
     this.options.onGesture?.(e);
   }
 }

@@ -56,14 +56,16 @@ export class PressQueue {
     this.changed();
   }
 
-  keyRelease(code: string): void {
-    if (!this.keys.delete(code)) return;
+  /** Lets go of a held key; whether it was held (a key pressed on a page control never is). */
+  keyRelease(code: string): boolean {
+    if (!this.keys.delete(code)) return false;
     if (this.keys.size === 0 && !this.pointerDown) {
       // The key held last: its release is over nothing, whatever the pointer hovers.
       this.x = OFF_AREA;
       this.y = OFF_AREA;
     }
     this.changed();
+    return true;
   }
 
   /** Forgets every hold and every change not yet seen (the page lost the focus). */

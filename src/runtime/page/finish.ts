@@ -10,9 +10,9 @@ import { GAME_OVER_BUZZ_MS } from './haptics.ts';
 import type { PageLayer } from './layer.ts';
 
 /** Steps (1/60 s) the banner and the back button wait after the run ends: the hurt runner shows. */
-export const BANNER_WAIT_STEPS = 36;
-/** Steps over which they then fade in. */
-export const BANNER_FADE_STEPS = 24;
+export const BANNER_WAIT_STEPS = 24;
+/** Steps over which they then fade in: drawn in full 0.75 s after the end. */
+export const BANNER_FADE_STEPS = 21;
 /** Steps after the run's end when the new-best burst comes, between the flinch and the banner. */
 export const NEW_BEST_AT_STEPS = 18;
 export const NEW_BEST_TEXT = 'New best!';
@@ -64,8 +64,8 @@ export class Finish {
     if (this.sound.soundOn) this.buzzer.buzz(GAME_OVER_BUZZ_MS);
   }
 
-  /** Before each drawing: the banner's fade, and the burst when its moment comes. */
-  draw(area: GameArea, fader: Fader, stepsSinceOver: number | null): void {
+  /** Before each drawing: the banner's fade, and the burst when its moment comes (centred on `at`, scene pixels). */
+  draw(area: GameArea, fader: Fader, stepsSinceOver: number | null, at: { readonly x: number; readonly y: number } = NEW_BEST_AT): void {
     const alpha = bannerAlpha(stepsSinceOver);
     for (const name of GAME_OVER_OBJECTS) fader.fade(name, alpha);
     if (this.newBestOwed && stepsSinceOver !== null && stepsSinceOver >= NEW_BEST_AT_STEPS) {
@@ -76,9 +76,9 @@ export class Finish {
     if (!this.burst.hidden) {
       // Kept whole inside a narrow game area, with room for its sway.
       const half = (this.burst.offsetWidth * BURST_SWAY) / 2 / area.scale;
-      const x = Math.max(half, Math.min(NEW_BEST_AT.x, area.width / area.scale - half));
+      const x = Math.max(half, Math.min(at.x, area.width / area.scale - half));
       const left = `${x * area.scale}px`;
-      const top = `${NEW_BEST_AT.y * area.scale}px`;
+      const top = `${at.y * area.scale}px`;
       if (this.burst.style.left !== left) this.burst.style.left = left;
       if (this.burst.style.top !== top) this.burst.style.top = top;
     }

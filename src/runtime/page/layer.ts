@@ -11,7 +11,8 @@ export class PageLayer {
   constructor(readonly doc: Document) {
     this.root = doc.createElement('div');
     this.root.id = 'page-layer';
-    doc.body.appendChild(this.root);
+    // First in the page: Tab reaches the game's own buttons, which it holds, before any other control.
+    doc.body.prepend(this.root);
   }
 
   get current(): GameArea {

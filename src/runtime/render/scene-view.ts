@@ -20,6 +20,7 @@ import type { Instance } from '../../shell/scene.ts';
 import { turnedHalfExtents } from '../../physics/polygon.ts';
 import type { TextureBank } from './textures.ts';
 import { GlyphText, type GlyphFonts } from './glyph-text.ts';
+import { findSeams, placeSeam, seamSprite, type Seam } from './seams.ts';
 
 const DEG = Math.PI / 180;
 
@@ -70,6 +71,8 @@ interface Entry {
   /** Sprites: the animation and frame shown, so an unchanged frame costs no look-up. */
   animation: number;
   frame: number;
+  /** Tiled backdrops drawn on to the view's right edge: the extra width drawn past the instance. */
+  extend: number;
 }
 
 export interface DrawStats {
@@ -93,11 +96,21 @@ export class SceneView {
   private readonly extent = { hw: 0, hh: 0 };
   /** Drawn by the page just behind the instances of an object (the ghost behind the runner). */
   private behind: { readonly object: string; readonly display: Container } | null = null;
+  /** The pieces drawn on the seams between the valley and the factory wall, each just in front of its valley. */
+  private seams: { readonly seam: Seam; readonly sprite: Sprite }[] = [];
   /** Objects the page draws faded (the game-over banner easing in), by name; the rest are opaque. */
   private readonly fades = new Map<string, number>();
   private fadesChanged = false;
   /** Whether a display object changed since the last sync: a still screen need not be drawn again. */
   private changed = true;
+  /** Objects the page draws away from their place (the game-over group kept clear of the runner). */
+  private readonly offsets = new Map<string, { readonly dx: number; readonly dy: number }>();
+  /** Texts the page shows in place of an object's own (the corner best once a run beat it). */
+  private readonly texts = new Map<string, string>();
+  /** Tiled objects whose texture the page carries on to the view's right edge (a menu's backdrop on a wide screen). */
+  private readonly extended = new Set<string>();
+  /** Texts kept further in from the edges than `TEXT_MARGIN` (the title's big word, whose outline reaches past its line). */
+  private readonly margins = new Map<string, number>();
 
   constructor(
     private readonly textures: TextureBank,
@@ -135,11 +148,19 @@ export class SceneView {
       }
       if (!show) continue;
       drawn++;
+      if (e.kind === 'tiled' && this.extended.size > 0 && this.extended.has(inst.object.name)) {
+        const extend = inst.angle === 0 ? Math.max(0, Math.ceil(viewWidth - inst.x - inst.width)) : 0;
+        if (extend !== e.extend) {
+          e.extend = extend;
+          e.width = NaN; // size it again
+        }
+      }
       if (e.kind === 'sprite') this.updateSprite(e);
       else if (e.kind === 'text') this.updateText(e, viewWidth);
       this.place(e);
     }
     this.stats.drawn = drawn;
+    for (const { seam, sprite } of this.seams) placeSeam(sprite, seam, viewWidth);
     if (reorder) this.sort();
     if (this.fadesChanged) this.applyFades();
     const changed = this.changed;
@@ -154,6 +175,36 @@ export class SceneView {
     if (a === 1) this.fades.delete(object);
     else this.fades.set(object, a);
     this.fadesChanged = true;
+  }
+
+  /** Draws every instance of `object` moved by dx, dy scene pixels (0, 0: in its own place). */
+  displace(object: string, dx: number, dy: number): void {
+    const x = Number.isFinite(dx) ? dx : 0;
+    const y = Number.isFinite(dy) ? dy : 0;
+    const now = this.offsets.get(object);
+    if ((now?.dx ?? 0) === x && (now?.dy ?? 0) === y) return;
+    if (x === 0 && y === 0) this.offsets.delete(object);
+    else this.offsets.set(object, { dx: x, dy: y });
+    for (const e of this.entries) if (e.inst.object.name === object) e.x = NaN; // place it again
+  }
+
+  /**
+   * Draws the tiled object `object` on to the right edge of the view wherever the view is wider
+   * than its instance: the same texture, repeated further, so no screen shows the bare background.
+   */
+  extendToView(object: string): void {
+    this.extended.add(object);
+  }
+
+  /** Draws the texts of `object` at least `margin` scene pixels inside the game area's edges. */
+  keepInside(object: string, margin: number): void {
+    this.margins.set(object, margin);
+  }
+
+  /** Shows `text` for every instance of the text object `object` (null: its own text again). */
+  showText(object: string, text: string | null): void {
+    if (text === null) this.texts.delete(object);
+    else this.texts.set(object, text);
   }
 
   private applyFades(): void {
@@ -180,6 +231,8 @@ export class SceneView {
       if (child !== this.behind?.display) child.destroy({ children: true, texture: false, textureSource: false });
     }
     this.scene = scene;
+    // Drawn on a canvas: none where there is no page (the adapter's own tests in Node).
+    this.seams = typeof document === 'undefined' ? [] : findSeams(scene).map((seam) => ({ seam, sprite: seamSprite(document, seam) }));
     const front = RUN_SCENES.has(scene.compiled.name) ? RUN_INTERFACE : null;
     this.entries = scene.instances.map((inst) => this.create(inst, front?.has(inst.object.name) ?? false));
     this.stats.total = this.entries.length;
@@ -226,6 +279,7 @@ export class SceneView {
       shiftY: 0,
       animation: inst.animation,
       frame: inst.frame,
+      extend: 0,
     };
   }
 
@@ -255,6 +309,7 @@ export class SceneView {
         placed = true;
       }
       this.stage.addChild(e.display);
+      for (const seam of this.seams) if (seam.seam.inst === e.inst) this.stage.addChild(seam.sprite);
     }
   }
 
@@ -283,20 +338,22 @@ export class SceneView {
   }
 
   private updateText(e: Entry, viewWidth: number): void {
-    const text = e.inst.text;
+    const text = this.texts.get(e.inst.object.name) ?? e.inst.text;
     const display = e.display as GlyphText;
     if (text !== e.content) {
       e.content = text;
       display.setText(text);
       e.textWidth = display.textWidth;
+      this.changed = true;
     }
     const inst = e.inst;
     let dx = 0;
     let dy = 0;
     if (inst.angle === 0) {
-      const right = viewWidth - TEXT_MARGIN;
+      const margin = this.margins.size > 0 ? (this.margins.get(inst.object.name) ?? TEXT_MARGIN) : TEXT_MARGIN;
+      const right = viewWidth - margin;
       if (inst.x + e.textWidth > right) dx = right - (inst.x + e.textWidth);
-      if (inst.x + dx < TEXT_MARGIN) dx = TEXT_MARGIN - inst.x;
+      if (inst.x + dx < margin) dx = margin - inst.x;
       const bottom = GAME.height - TEXT_MARGIN;
       if (inst.y + display.lineHeight > bottom) dy = bottom - (inst.y + display.lineHeight);
       if (inst.y + dy < TEXT_MARGIN) dy = TEXT_MARGIN - inst.y;
@@ -308,11 +365,23 @@ export class SceneView {
     }
   }
 
-  /** Where an instance is drawn, in scene pixels: a text's own drawn box, moved in from the edges. */
-  drawnBox(inst: Instance): { x: number; y: number; width: number; height: number } {
+  /** The text drawn for an instance (the page may show another than its own), or null for a picture. */
+  drawnText(inst: Instance): string | null {
     const e = this.entries.find((entry) => entry.inst === inst);
-    if (!e || e.kind !== 'text') return { x: inst.x, y: inst.y, width: inst.width, height: inst.height };
-    return { x: inst.x + e.shiftX, y: inst.y + e.shiftY, width: e.textWidth, height: (e.display as GlyphText).lineHeight };
+    return e?.kind === 'text' ? e.content : null;
+  }
+
+  /**
+   * Where an instance is drawn, in scene pixels: a text's own drawn box, moved in from the edges,
+   * and by the page unless `moved` is false.
+   */
+  drawnBox(inst: Instance, moved = true): { x: number; y: number; width: number; height: number } {
+    const e = this.entries.find((entry) => entry.inst === inst);
+    const off = moved ? this.offsets.get(inst.object.name) : undefined;
+    const dx = off?.dx ?? 0;
+    const dy = off?.dy ?? 0;
+    if (!e || e.kind !== 'text') return { x: inst.x + dx, y: inst.y + dy, width: inst.width, height: inst.height };
+    return { x: inst.x + e.shiftX + dx, y: inst.y + e.shiftY + dy, width: e.textWidth, height: (e.display as GlyphText).lineHeight };
   }
 
   /** Position, size and turn, about the instance's centre. */
@@ -328,13 +397,14 @@ export class SceneView {
         // Texts keep their own drawn size; turning is about the instance's box.
         d.pivot.set(inst.width / 2, inst.height / 2);
       } else {
-        d.width = inst.width;
+        d.width = inst.width + e.extend;
         d.height = inst.height;
       }
       e.width = inst.width;
       e.height = inst.height;
     }
-    d.position.set(inst.x + e.shiftX + inst.width / 2, inst.y + e.shiftY + inst.height / 2);
+    const off = this.offsets.get(inst.object.name);
+    d.position.set(inst.x + e.shiftX + (off?.dx ?? 0) + (inst.width + e.extend) / 2, inst.y + e.shiftY + (off?.dy ?? 0) + inst.height / 2);
     if (inst.angle !== e.angle) {
       d.rotation = inst.angle * DEG;
       e.angle = inst.angle;
