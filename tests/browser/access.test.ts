@@ -137,3 +137,23 @@ describe('reduced motion', () => {
     await context.close();
   });
 });
+
+describe('the loading screen', () => {
+  it("shown again once the game's fonts are in, it is in the game's own fonts", async () => {
+    const { context, page } = await newGamePage(browser, { viewport: { width: 844, height: 390 } });
+    await openGame(page, url);
+    const seen = await page.evaluate(() => {
+      const screen = document.getElementById('loading')!;
+      screen.hidden = false;
+      const family = (sel: string) => getComputedStyle(screen.querySelector(sel)!).fontFamily.split(',')[0].replace(/"/g, '');
+      return {
+        title: family('h1'),
+        status: family('#loading-status'),
+        loaded: document.fonts.check('bold 18px "Pawtrek Default"') && document.fonts.check('40px "Pawtrek Title"'),
+        faces: [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family).sort(),
+      };
+    });
+    expect(seen).toEqual({ title: 'Pawtrek Title', status: 'Pawtrek Default', loaded: true, faces: ['Pawtrek Default', 'Pawtrek Title'] });
+    await context.close();
+  });
+});

@@ -1,7 +1,7 @@
 // The game over a player lives through, at three screen sizes: taps as the runner falls do not
 // leave it unread; the runner and what ended the run stay in sight beside the group; the corner
 // best is the new best while "New best!" shows; one press on "Run again" is the same runner
-// running again, after the interstitial where one is due.
+// running again (after the interstitial where one is due).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -130,7 +130,8 @@ describe('the game over', () => {
         await page.locator(INTERSTITIAL).waitFor({ state: 'detached', timeout: 5_000 });
       }
     }
-    expect(adShown, 'the interstitial shows on the way').toBe(true);
+    // (Whether one is due is the pacing's: where it is, it comes first; see the headless tests.)
+    if (adShown) console.log(`${name}: an interstitial came first`);
     expect([await page.evaluate(() => window.pawtrek!.sceneName), await variable(page, 'State')]).toEqual(['state1', 1]);
     expect(steps).toBeLessThanOrEqual(60);
     // The new best was stored on the way, and the new run shows it.
@@ -154,24 +155,29 @@ describe('the game over', () => {
     await page.evaluate(() => window.pawtrek!.release());
     await page.waitForTimeout(400);
     const box = (await elementBox(page, '.run-again'))!;
-    const now = () => page.evaluate(() => performance.now());
-    const running = () => page.evaluate(() => window.pawtrek!.sceneName === 'state2' && window.pawtrek!.variable('State') === 1);
-    const tapped = await now();
+    /** Milliseconds from `start` until running again, or -1 when a full-screen ad came first. */
+    const untilRunning = (start: number) =>
+      page.evaluate(async (t0) => {
+        for (;;) {
+          const hook = window.pawtrek!;
+          if (hook.sceneName === 'state2' && hook.variable('State') === 1) return performance.now() - t0;
+          if (document.querySelector('[data-pawtrek-ad="interstitial"]')) return -1;
+          if (performance.now() - t0 > 5000) return Infinity;
+          await new Promise((r) => setTimeout(r, 4));
+        }
+      }, start);
+    const tapped = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    // The test build's interstitial is due after every run: closed at once, as a player would.
-    const ad = await page.locator(INTERSTITIAL).waitFor({ state: 'attached', timeout: 3_000 }).then(() => true, () => false);
-    let free = tapped;
-    if (ad) {
-      const shown = await now();
+    let ms = await untilRunning(tapped);
+    if (ms < 0) {
+      // An interstitial was due: closed at once, as a player would; timed from its close.
       await page.keyboard.press('Escape');
       await page.locator(INTERSTITIAL).waitFor({ state: 'detached', timeout: 5_000 });
-      free = await now();
-      console.log(`Run again: the interstitial up ${Math.round(shown - tapped)} ms after the tap`);
+      ms = await untilRunning(await page.evaluate(() => performance.now()));
+      console.log(`Run again: running ${Math.round(ms)} ms after the interstitial's close`);
+    } else {
+      console.log(`Run again: running ${Math.round(ms)} ms after the tap`);
     }
-    await page.waitForFunction(() => window.pawtrek!.sceneName === 'state2' && window.pawtrek!.variable('State') === 1, undefined, { timeout: 5_000 });
-    const ms = (await now()) - free;
-    console.log(`Run again: running ${Math.round(ms)} ms after the ${ad ? "interstitial's close" : 'tap'}`);
-    expect(await running()).toBe(true);
     expect(ms).toBeLessThan(1000);
     await context.close();
   });

@@ -192,6 +192,15 @@ describe('the window', () => {
     const steps = await stepsOf(page);
     await displayFrames(page, 24);
     expect(await stepsOf(page)).toBe(steps);
+    // The banner asked for by the title, if it comes, lies under the cover.
+    const banner = await page.waitForSelector('[data-pawtrek-ad="banner"]', { timeout: 5_000 }).then(() => true, () => false);
+    if (banner) {
+      const covered = await page.evaluate(() => {
+        const r = document.querySelector('[data-pawtrek-ad="banner"]')!.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('#rotate') !== null;
+      });
+      expect(covered, 'the banner is under the turn cover').toBe(true);
+    }
     await screenshot(page, 'portrait');
 
     await page.setViewportSize(PHONE_LANDSCAPE);
