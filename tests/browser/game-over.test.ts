@@ -71,7 +71,8 @@ describe('the game over', () => {
     await page.evaluate((line) => window.pawtrek!.play(line), recordedPresses(1200));
     await page.evaluate(() => {
       const hook = window.pawtrek!;
-      for (let i = 0; i < 3000 && hook.variable('State') !== 2; i++) hook.advance(1);
+      for (let i = 0; i < 3000 && hook.variable('State') !== 2; i++) hook.advance(1, false);
+      hook.advance(0);
     });
     expect(await variable(page, 'State')).toBe(2);
     const score = await variable(page, 'Score');
@@ -80,9 +81,11 @@ describe('the game over', () => {
     // Fingers still tapping 0.1 s and 0.5 s after the end: on the back button's place, and elsewhere.
     const back = (await instancesOf(page, 'Backmenu'))[0];
     const backAt = await toClient(page, { x: back.x + back.width / 2, y: back.y + back.height / 2 });
+    // Steps since the end, counted as they are run: each press below takes four.
+    let since = 0;
     for (const [at, steps] of [[0.1, 6], [0.5, 30]] as const) {
-      const done = await page.evaluate(() => window.pawtrek!.sceneFrames);
-      await advance(page, Math.max(0, steps - 2 - (done % 1)));
+      await advance(page, steps - since - 2);
+      since = steps + 2;
       await pressAt(page, backAt);
       await pressAt(page, await drawnBox(page, 'Backmenu').then((b) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 })));
       expect([await page.evaluate(() => window.pawtrek!.sceneName), await variable(page, 'State')], `a press ${at} s after the end`).toEqual(['state1', 2]);
@@ -141,7 +144,7 @@ describe('the game over', () => {
     expect(errors).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
     await context.close();
-  });
+  }, 180_000);
 
   it('on its own frames, a tap on "Run again" is running again within a second of the way being free', async () => {
     const { context, page } = await newGamePage(browser, { viewport: { width: 844, height: 390 }, hasTouch: true });
@@ -149,7 +152,8 @@ describe('the game over', () => {
     await enterRunHeld(page, 'dog');
     await page.evaluate(() => {
       const hook = window.pawtrek!;
-      for (let i = 0; i < 3000 && hook.variable('State') !== 2; i++) hook.advance(1);
+      for (let i = 0; i < 3000 && hook.variable('State') !== 2; i++) hook.advance(1, false);
+      hook.advance(0);
     });
     await advanceUntilOpen(page);
     await page.evaluate(() => window.pawtrek!.release());

@@ -346,7 +346,12 @@ export async function advanceUntilOpen(page: Page): Promise<void> {
 
 /** With the loop held: presses a button with the mouse, down for one step and up for the next. */
 export async function pressHeld(page: Page, object: string): Promise<void> {
-  const p = await toClient(page, await centreOf(page, object));
+  await pressHeldAt(page, await centreOf(page, object));
+}
+
+/** With the loop held: a mouse press at a scene point, down for one step and up for the next. */
+export async function pressHeldAt(page: Page, at: Point): Promise<void> {
+  const p = await toClient(page, at);
   await page.mouse.move(p.x, p.y);
   await mouseHeld(page, true);
   await page.evaluate(() => window.pawtrek!.advance(1));
@@ -363,7 +368,9 @@ export async function enterRunHeld(page: Page, who: 'cat' | 'dog'): Promise<void
   await page.evaluate(() => window.pawtrek!.hold());
   await pressHeld(page, 'Start');
   await page.evaluate(() => window.pawtrek!.advance(1));
-  await pressHeld(page, who === 'cat' ? 'cat1' : 'dog2');
+  // The window's upper part: on a small phone the banner may cover its lower half.
+  const window_ = (await page.evaluate((n) => window.pawtrek!.drawnBox(n), who === 'cat' ? 'cat1' : 'dog2'))!;
+  await pressHeldAt(page, { x: window_.x + window_.width / 2, y: window_.y + window_.height * 0.3 });
   const scene = await sceneName(page);
   if (scene !== (who === 'cat' ? 'state1' : 'state2')) throw new Error(`The ${who}'s button led to ${scene}`);
   await page.evaluate(() => window.pawtrek!.advance(1));
