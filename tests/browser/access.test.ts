@@ -125,6 +125,8 @@ describe('reduced motion', () => {
     // The loading screen's stripes, from its first paint.
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.bar')!).animationName)).toBe('none');
     await page.waitForFunction(() => window.pawtrek?.ready === true, undefined, { timeout: 20_000 });
+    // Once the title is drawn, its Start is the first stop of Tab.
+    await page.waitForSelector('.scene-button:not([hidden])', { state: 'attached' });
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await untilScene(page, 'Menu2');
