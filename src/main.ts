@@ -6,8 +6,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { WebGLRenderer } from 'pixi.js';
-import type { TextObject } from './content/types.ts';
-import { SCENES, scenesCrediting } from './scenes/index.ts';
+import { scenesCrediting } from './scenes/index.ts';
 import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
@@ -36,21 +35,18 @@ import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { GameFrame } from './runtime/render/frame.ts';
 import { SceneView } from './runtime/render/scene-view.ts';
 import { GlyphFonts } from './runtime/render/glyph-text.ts';
+import { drawGlyphsAhead, glyphResolution, textsAhead } from './runtime/render/glyphs-ahead.ts';
+import { UploadPump } from './runtime/render/upload-pump.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
-import { RUN_SCENES } from './replay/runners.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 import { BoardPage } from './runtime/board/board-page.ts';
 
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
 const CHIME_WITHIN_MS = 1000;
-/** Frames a menu runs before it draws the glyphs of the screens to come (half a second). */
-const AHEAD_AFTER_FRAMES = 30;
 /** How far the title's word stays inside the screen's edges (scene pixels): its outline reaches past its line. */
 const TITLE_EDGE_MARGIN = 56;
-/** Time each display frame may spend sending pictures to the GPU (ms): a frame stays smooth. */
-const UPLOAD_BUDGET_MS = 2;
 
 /** The strip a banner keeps for itself, as the ad client reports it; a new one waits for a still moment. */
 const bannerStrip = new BannerStrip();
@@ -212,19 +208,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
   if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, input, () => firstFrameMs);
-  // Runs on the display's frames only while pictures wait or a scene waits for them; a picture
-  // that arrives or a scene that wants others wakes it.
-  let pumping = false;
-  const uploads = () => {
-    if (pumping) return;
-    pumping = true;
-    requestAnimationFrame(() => {
-      pumping = false;
-      loaded.textures.uploadSome(UPLOAD_BUDGET_MS);
-      if (loaded.gate.tick()) loop.setPaused('loading', false);
-      if (loaded.textures.waitingUploads > 0 || loaded.gate.waiting) uploads();
-    });
-  };
+  const uploads = new UploadPump(loaded.textures, loaded.gate, () => loop.setPaused('loading', false), (f) => requestAnimationFrame(f)).wake;
   loaded.textures.onWork = uploads;
   frames.onWait(uploads);
   const prepareFirstFrame = () => {
@@ -244,8 +228,8 @@ function wirePage(loaded: Loaded, built: Built): Wired {
 
 function createDrawing(textures: TextureBank): Drawing {
   const view = measureView();
-  const fonts = new GlyphFonts(Math.min(2, Math.max(0.5, Math.ceil(view.scale * view.resolution * 4) / 4)), (page, bands) => textures.sendDrawn(page, bands));
-  fonts.drawAhead(textsAhead());
+  const fonts = new GlyphFonts(glyphResolution(view), (page, bands) => textures.sendDrawn(page, bands));
+  fonts.drawAhead(textsAhead([GHOST_MARK]));
   const scene = new SceneView(textures, fonts);
   // The menus' backdrop goes on to the edge of the widest screen.
   scene.extendToView('menu');
@@ -256,15 +240,6 @@ function createDrawing(textures: TextureBank): Drawing {
   // The ghost of the best run is drawn just behind the player's runner.
   scene.setBehind('Player', ghost.display);
   return { scene, frame, ghost, fonts, view, stale: true };
-}
-
-/** The texts of the screens after the title (which draws its own on its first frame), and the ghost's mark. */
-function textsAhead(): TextObject[] {
-  const texts = new Set<TextObject>();
-  for (const name of SCENE_ORDER.slice(1)) {
-    for (const def of Object.values(SCENES.get(name)?.objects ?? {})) if (def.kind === 'text') texts.add(def);
-  }
-  return [...texts, GHOST_MARK];
 }
 
 /** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
@@ -379,10 +354,7 @@ function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: Pointe
         if (controls.hidden === onTitle) controls.hidden = !onTitle;
         const moved = drawing.scene.sync(shown.current, drawing.view.sceneWidth);
         const ghostShown = drawing.ghost.sync(replays.playback ? null : replays.ghost);
-        // A menu that has settled draws a glyph of the screens to come each frame: a run's first
-        // frame draws none, and a menu's first frames, busy with its own start, draw none either.
-        const ahead = drawing.fonts.aheadLeft > 0 && !RUN_SCENES.has(shown.sceneName) && shown.current.frame > AHEAD_AFTER_FRAMES;
-        if (ahead && loaded.textures.waitingUploads === 0) drawing.fonts.drawSomeAhead();
+        drawGlyphsAhead(drawing.fonts, { name: shown.sceneName, frame: shown.current.frame }, loaded.textures.waitingUploads > 0);
         drawing.fonts.flush();
         // A still screen (the menus) is not drawn again: the canvas keeps showing it.
         if (!moved && !ghostShown && !drawing.stale) return;
