@@ -75,6 +75,9 @@ describe('by keys alone', () => {
     await untilScene(page, 'state2', 2);
     await page.waitForFunction(() => document.activeElement?.classList.contains('run-again') === true, undefined, { timeout: 5_000 });
     expect(await focused(page)).toMatchObject({ name: 'Run again', ring: true });
+    // A screen reader hears the end and the score.
+    const said = await page.locator('.game-over-score[role="status"]').textContent();
+    expect(said).toBe(`Game over. Score ${await variable(page, 'Score')}`);
     await screenshot(page, 'keys-game-over-focus');
     await page.keyboard.press('Enter');
     await closeAdIfShown(page);

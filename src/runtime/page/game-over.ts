@@ -67,6 +67,12 @@ export class GameOver {
   ) {
     const doc = layer.doc;
     this.score = layer.add('div', 'game-over-score');
+    // Read out when it shows: the canvas's "Game Over" is no text a screen reader sees.
+    this.score.setAttribute('role', 'status');
+    const said = doc.createElement('span');
+    said.className = 'screen-reader-only';
+    said.textContent = 'Game over. ';
+    this.score.append(said);
     const label = doc.createElement('span');
     label.className = 'game-over-score-label';
     label.textContent = SCORE_LABEL;
