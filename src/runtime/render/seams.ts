@@ -1,16 +1,21 @@
 // Where the mountain valley meets the factory wall behind the course, the two backgrounds would
 // meet along a hard vertical line. The drawing puts a piece of our own art on each such seam: the
 // factory's front edge, a riveted steel pillar with a ledge on top and hazard stripes at its
-// foot, casting a soft shadow onto the valley side. It is drawn by code once, on a canvas, and
-// moves with the background it stands on (both backgrounds drift together).
+// foot, casting a soft shadow onto the valley side. Where the meadow gives way to the valley, a
+// band of haze softens the change of sky. Each is drawn by code once, on a canvas, and moves with
+// the background it stands on (the backgrounds drift together).
 
 import { Sprite, Texture } from 'pixi.js';
 import type { SceneState } from '../../shell/game.ts';
 import type { Instance } from '../../shell/scene.ts';
 
-/** The valley background and the factory wall it gives way to. */
+/** The meadow, the valley background and the factory wall it gives way to. */
+const MEADOW = 'BG1';
 const VALLEY = 'BG2';
 const FACTORY = 'BG3';
+/** The haze between meadow and valley: its width and how white it grows in its middle. */
+const HAZE = 520;
+const HAZE_MOST = 0.9;
 /** The piece in scene pixels: the pillar, and the shadow it casts on the valley's side. */
 const PILLAR = 112;
 const SHADOW = 150;
@@ -33,6 +38,8 @@ export interface Seam {
   readonly dx: number;
   /** The valley is left of the pillar (the factory begins on its right). */
   readonly valleyLeft: boolean;
+  /** A pillar before the factory, or haze between meadow and valley. */
+  readonly kind: 'pillar' | 'haze';
 }
 
 /** The seams of a scene: each valley background that overlaps a factory wall, at the edge it shows. */
@@ -47,14 +54,51 @@ export function findSeams(scene: SceneState): Seam[] {
       const overlap = valley.x < factory.x + factory.width && factory.x < valley.x + valley.width;
       if (!overlap) continue;
       // The valley is drawn over the wall: the wall shows past the valley's far edge.
-      if (valley.x < factory.x && valley.x + valley.width < factory.x + factory.width) seams.push({ inst: valley, dx: valley.width, valleyLeft: true });
-      else if (valley.x > factory.x) seams.push({ inst: valley, dx: 0, valleyLeft: false });
+      if (valley.x < factory.x && valley.x + valley.width < factory.x + factory.width) seams.push({ inst: valley, dx: valley.width, valleyLeft: true, kind: 'pillar' });
+      else if (valley.x > factory.x) seams.push({ inst: valley, dx: 0, valleyLeft: false, kind: 'pillar' });
     }
+  }
+  // The meadow is drawn over the valley that follows it: the haze stands on the meadow's far edge.
+  for (const meadow of of(MEADOW)) {
+    const end = meadow.x + meadow.width;
+    if (of(VALLEY).some((valley) => valley.x < end && end < valley.x + valley.width)) seams.push({ inst: meadow, dx: meadow.width, valleyLeft: false, kind: 'haze' });
   }
   return seams;
 }
 
 let texture: Texture | null = null;
+let hazeTexture: Texture | null = null;
+
+/** A band of light haze, clear at its sides and at the ground, whitest in the sky's middle. */
+function hazeBand(doc: Document): Texture {
+  if (hazeTexture) return hazeTexture;
+  const canvas = doc.createElement('canvas');
+  canvas.width = HAZE / 4;
+  canvas.height = HEIGHT / 4;
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    const w = canvas.width;
+    const h = canvas.height;
+    const across = ctx.createLinearGradient(0, 0, w, 0);
+    across.addColorStop(0, 'rgba(244, 250, 255, 0)');
+    across.addColorStop(0.38, `rgba(244, 250, 255, ${HAZE_MOST * 0.85})`);
+    across.addColorStop(0.5, `rgba(244, 250, 255, ${HAZE_MOST})`);
+    across.addColorStop(0.62, `rgba(244, 250, 255, ${HAZE_MOST * 0.85})`);
+    across.addColorStop(1, 'rgba(244, 250, 255, 0)');
+    ctx.fillStyle = across;
+    ctx.fillRect(0, 0, w, h);
+    // Thinner towards the hills at the bottom, where both pictures are the same green.
+    ctx.globalCompositeOperation = 'destination-in';
+    const down = ctx.createLinearGradient(0, 0, 0, h);
+    down.addColorStop(0, 'rgba(0, 0, 0, 0.9)');
+    down.addColorStop(0.6, 'rgba(0, 0, 0, 1)');
+    down.addColorStop(1, 'rgba(0, 0, 0, 0.35)');
+    ctx.fillStyle = down;
+    ctx.fillRect(0, 0, w, h);
+  }
+  hazeTexture = Texture.from(canvas);
+  return hazeTexture;
+}
 
 /** The piece's picture, its pillar on the right and the shadow to its left (turned for the other side). */
 function seamTexture(doc: Document): Texture {
@@ -123,6 +167,12 @@ function seamTexture(doc: Document): Texture {
 
 /** A sprite of the piece for `seam`, placed by `placeSeam`. */
 export function seamSprite(doc: Document, seam: Seam): Sprite {
+  if (seam.kind === 'haze') {
+    const haze = new Sprite(hazeBand(doc));
+    haze.width = HAZE;
+    haze.visible = false;
+    return haze;
+  }
   const sprite = new Sprite(seamTexture(doc));
   sprite.scale.set((seam.valleyLeft ? 1 : -1) / RESOLUTION, 1 / RESOLUTION);
   sprite.visible = false;
@@ -133,6 +183,14 @@ export function seamSprite(doc: Document, seam: Seam): Sprite {
 export function placeSeam(sprite: Sprite, seam: Seam, viewWidth: number): void {
   const inst = seam.inst;
   const middle = inst.x + seam.dx;
+  if (seam.kind === 'haze') {
+    const shown = inst.visible && middle + HAZE / 2 > 0 && middle - HAZE / 2 < viewWidth;
+    if (sprite.visible !== shown) sprite.visible = shown;
+    if (!shown) return;
+    sprite.position.set(middle - HAZE / 2, inst.y);
+    if (sprite.height !== inst.height) sprite.height = inst.height;
+    return;
+  }
   // The pillar's middle on the seam; the shadow on the valley's side.
   const left = seam.valleyLeft ? middle - PILLAR / 2 - SHADOW : middle + PILLAR / 2 + SHADOW;
   const shown = inst.visible && middle + PILLAR + SHADOW > 0 && middle - PILLAR - SHADOW < viewWidth;
