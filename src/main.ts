@@ -27,7 +27,8 @@ import { SceneGate } from './runtime/loading/scene-gate.ts';
 import { titleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { CREDITS_PAGE } from './content/objects/menus.ts';
-import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/browser/test-hook.ts';
+import { hookSources } from './runtime/test-hook/sources.ts';
+import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/test-hook/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { BannerStrip, layoutMayMove } from './runtime/browser/banner-strip.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
@@ -207,7 +208,14 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   built.ads.onScreenChange(wantStrip);
   watchFocus(built, input, loaded.audio, overlays);
   let firstFrameMs: number | null = null;
-  if (wantsTestHook(window)) installHook(loaded, built, drawing, frames, overlays, input, () => firstFrameMs);
+  // `window.pawtrek`, for the browser tests and the benchmark (`?test` only).
+  if (wantsTestHook(window)) {
+    const { textures, audio, behind, renderer, canvas } = loaded;
+    const { scene, frame, fonts } = drawing;
+    const { loop, timer, scripted } = frames;
+    const parts = { replays: built.replays, textures, audio, behind, renderer, canvas, scene, frame, fonts, loop, timer, scripted, input, overlays };
+    installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
+  }
   const uploads = new UploadPump(loaded.textures, loaded.gate, () => loop.setPaused('loading', false), (f) => requestAnimationFrame(f)).wake;
   loaded.textures.onWork = uploads;
   frames.onWait(uploads);
@@ -413,61 +421,6 @@ function watchFocus({ replays, focus, ads }: Built, input: PointerInput, audio: 
     input.clear();
     applyFocus();
     audio.setPaused('ad', adUp);
-  });
-}
-
-/** `window.pawtrek`, for the browser tests and the benchmark (`?test` only). */
-function installHook(loaded: Loaded, built: Built, drawing: Drawing, frames: Frames, overlays: PageOverlays, input: PointerInput, firstFrameMs: () => number | null): void {
-  const { textures, audio, behind } = loaded;
-  const { replays } = built;
-  const { scene } = drawing;
-  installTestHook(window, {
-    game: () => replays.shown,
-    replay: () => {
-      const p = replays.playback;
-      if (!p) return null;
-      const { runner, score, wait } = p.record;
-      return { frame: p.frame, over: p.over, score: p.score, state: p.state, endedOn: p.endedOn, matches: p.matches, record: { runner, score, wait } };
-    },
-    ghost: () => {
-      const g = replays.ghost;
-      const cost = replays.ghostCost;
-      return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps };
-    },
-    timer: frames.timer,
-    view: () => drawing.view,
-    canvas: loaded.canvas,
-    drawn: () => ({ ...scene.stats, hiddenInView: scene.hiddenInView(drawing.view.sceneWidth) }),
-    veil: (object) => {
-      scene.veil(object);
-      frames.loop.redraw();
-    },
-    drawnBox: (object) => {
-      const inst = replays.shown.current.instances.find((i) => i.object.name === object);
-      return inst ? scene.drawnBox(inst) : null;
-    },
-    drawnText: (object) => {
-      const inst = replays.shown.current.instances.find((i) => i.object.name === object);
-      return inst ? scene.drawnText(inst) : null;
-    },
-    renderer: loaded.renderer.name,
-    missingImages: () => [...textures.missing],
-    waitingUploads: () => textures.waitingUploads,
-    loadingBehind: () => behind.left,
-    gpuBytes: () => textures.gpuBytes(),
-    texturesOnGpu: () => textures.onGpuPaths(),
-    uploadFrames: () => [...textures.uploadFrames],
-    rowCopies: () => ({ ...textures.rows.counts }),
-    glyphsDrawn: () => drawing.fonts.drawn,
-    glyphsAhead: () => drawing.fonts.aheadLeft,
-    loop: frames.loop,
-    scripted: frames.scripted,
-    held: () => input.queue.held,
-    firstFrameMs,
-    audio: () => audio.describe(),
-    page: () => overlays.describe(),
-    stage: scene.stage,
-    render: () => loaded.renderer.render(drawing.frame.root),
   });
 }
 

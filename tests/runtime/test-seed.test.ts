@@ -2,7 +2,7 @@
 // fixes the course; anything else leaves the seed to the clock.
 
 import { describe, expect, it } from 'vitest';
-import { testSeed } from '../../src/runtime/browser/test-hook.ts';
+import { testSeed } from '../../src/runtime/test-hook/test-hook.ts';
 
 const at = (search: string) => ({ location: { search } }) as unknown as Window;
 

@@ -8,9 +8,9 @@
 import type { Game, PointerSample } from '../../shell/game.ts';
 import { instanceViews, type InstanceView } from '../../shell/instance-view.ts';
 import type { Container } from 'pixi.js';
-import type { FrameLoop, FrameWork } from './frame-loop.ts';
-import type { FrameTimer, FrameTimings } from './frame-timer.ts';
-import { sceneToClient, type ViewSize } from './view.ts';
+import type { FrameLoop, FrameWork } from '../browser/frame-loop.ts';
+import type { FrameTimer, FrameTimings } from '../browser/frame-timer.ts';
+import { sceneToClient, type ViewSize } from '../browser/view.ts';
 
 export type TestInstanceView = InstanceView;
 
