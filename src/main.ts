@@ -18,6 +18,7 @@ import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
+import { PageFocus } from './runtime/browser/page-focus.ts';
 import { sceneImages } from './assets/asset-plan.ts';
 import { assetJobs, gameLoadOrder, loadTables } from './runtime/loading/game-assets.ts';
 import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/loading/loading.ts';
@@ -108,7 +109,7 @@ interface Built {
   readonly settings: PageSettings;
   readonly ads: PageAds;
   /** The game takes presses only while the window has the focus and no full-screen ad is up. */
-  readonly focus: { windowFocused: boolean; readonly now: () => boolean };
+  readonly focus: PageFocus;
 }
 
 function buildGame(audio: HowlerAudio): Built {
@@ -117,7 +118,7 @@ function buildGame(audio: HowlerAudio): Built {
   const store = new NumberStore(storage);
   const settings = new PageSettings(store);
   const ads = createPageAds(document, __AD_POLICY__);
-  const focus = { windowFocused: document.hasFocus(), now: () => focus.windowFocused && !ads.screenState().blockingInput };
+  const focus = new PageFocus(window, ads);
   const random = seededRandom(testSeed(window) ?? Date.now());
   // The title's credit line names the credits page where the game is served.
   const scenes = scenesCrediting(creditsAddress(__PAWTREK_CREDITS_URL__, window.location.href));
@@ -206,7 +207,12 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   };
   wantStrip(built.ads.screenState());
   built.ads.onScreenChange(wantStrip);
-  watchFocus(built, input, loaded.audio, overlays);
+  built.focus.watch({
+    setGameFocused: (focused) => built.replays.main.setFocused(focused),
+    clearInput: () => input.clear(),
+    pause: overlays.focus,
+    holdSound: (on) => loaded.audio.setPaused('ad', on),
+  });
   let firstFrameMs: number | null = null;
   // `window.pawtrek`, for the browser tests and the benchmark (`?test` only).
   if (wantsTestHook(window)) {
@@ -393,35 +399,6 @@ function watchWindow(loop: FrameLoop, audio: HowlerAudio, layout: () => void): v
   };
   document.addEventListener('visibilitychange', visibility);
   if (document.visibilityState === 'hidden') visibility();
-}
-
-/**
- * The game takes presses only while the window has the focus and no full-screen ad is up: a press
- * made on the ad never reaches it, nor does the release of one begun before the ad came. A
- * full-screen ad has its own sound: the game's music and sounds wait, where they were.
- */
-function watchFocus({ replays, focus, ads }: Built, input: PointerInput, audio: HowlerAudio, overlays: PageOverlays): void {
-  const applyFocus = () => replays.main.setFocused(focus.now());
-  window.addEventListener('blur', () => {
-    focus.windowFocused = false;
-    applyFocus();
-    input.clear();
-    overlays.focus.lost();
-  });
-  window.addEventListener('focus', () => {
-    focus.windowFocused = true;
-    applyFocus();
-    overlays.focus.regained();
-  });
-  applyFocus();
-  let adUp = false;
-  ads.onScreenChange((screen) => {
-    if (screen.blockingInput === adUp) return; // a banner's strip, not a full-screen ad
-    adUp = screen.blockingInput;
-    input.clear();
-    applyFocus();
-    audio.setPaused('ad', adUp);
-  });
 }
 
 // ---- 4. Run ----
