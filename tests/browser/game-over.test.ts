@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { advanceUntilOpen, enterRunHeld, instancesOf, launchChromium, mouseHeld, newGamePage, openGame, pageErrors, policyViolations, screenshot, toClient, variable } from './harness.ts';
+import { advanceUntilOpen, audioOf, enterRunHeld, instancesOf, launchChromium, mouseHeld, newGamePage, openGame, pageErrors, policyViolations, screenshot, toClient, variable } from './harness.ts';
 
 const url = inject('gameUrl');
 
@@ -141,6 +141,9 @@ describe('the game over', () => {
     expect(await page.evaluate(() => localStorage.getItem('pawtrek:save:HighScore'))).toBe(String(score));
     expect(await page.evaluate(() => window.pawtrek!.gameVariable('HighScore'))).toBe(score);
     expect(await elementBox(page, '.run-again')).toBeNull();
+    // Only the run's music plays: the title's and the choice's, started on the way, stopped again.
+    const channels = Object.values((await audioOf(page)).channels).filter((c) => c.playing);
+    expect(channels.map((c) => c.file)).toEqual(['pawtrek-run-jazzy.mp3']);
     expect(errors).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
     await context.close();
