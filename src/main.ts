@@ -1,8 +1,9 @@
-// Wires the browser to the game, in four phases declared in the order they run: load what the
-// title shows behind the loading screen (the rest loads behind the title); build the game on the
-// browser's services (the best score in localStorage, audio on Howler, the ad client, replays);
-// wire the page (drawing with PixiJS, pointer, touch and keys, the page's overlays, the frame loop,
-// the window's events, the test hook); run the game's fixed 1/60 s steps on the display's frames.
+// Wires the browser to the game, in four parts that run in this order: load what the title shows
+// behind the loading screen (the rest loads behind the title); build the game on the browser's
+// services (the best score in localStorage, audio on Howler, the page's ads, replays); wire the
+// page (drawing with PixiJS, pointer, touch and keys, the page's overlays, the window's events,
+// the test hook), whose features hook into each display frame at fixed phases (before and after
+// the step, before and after the drawing); run the game's fixed 1/60 s steps on those frames.
 
 import { Capacitor } from '@capacitor/core';
 import type { WebGLRenderer } from 'pixi.js';
@@ -17,6 +18,7 @@ import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
+import { PagePhases } from './runtime/browser/page-phases.ts';
 import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
 import { PageFocus } from './runtime/browser/page-focus.ts';
 import { sceneImages } from './assets/asset-plan.ts';
@@ -174,59 +176,69 @@ interface Wired {
 }
 
 function wirePage(loaded: Loaded, built: Built): Wired {
+  const { replays } = built;
   const drawing = createDrawing(loaded.textures);
   const input = pageInput(loaded, drawing);
-  // The focus pause holds the loop, which is made just below.
-  let holdForFocus = (_on: boolean) => {};
-  const overlays = pageOverlays(loaded, built, drawing, (on) => holdForFocus(on));
-  // A banner's new strip is laid out at the first step where the layout may move.
-  let settleStrip = () => {};
-  const frames = frameLoop(loaded, built, drawing, input, overlays, () => settleStrip());
-  const loop = frames.loop;
-  holdForFocus = (on) => loop.setPaused('focus', on);
+  const phases = new PagePhases();
+  const timer = new FrameTimer();
+  const loop = new FrameLoop(phases, animationFrames(window), timer, () => {
+    // A press or key held when the loop stopped is not held when it goes again.
+    input.clear();
+    drawing.stale = true;
+  });
+  const overlays = pageOverlays(loaded, built, drawing, (on) => loop.setPaused('focus', on));
+  const uploads = new UploadPump(loaded.textures, loaded.gate, () => loop.setPaused('loading', false), (f) => requestAnimationFrame(f)).wake;
+  loaded.textures.onWork = uploads;
   const layout = () => {
     const view = (drawing.view = measureView());
     loaded.renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
     drawing.frame.layout(view);
     input.measure();
     overlays.layout(view);
-    built.replays.layout(view);
+    replays.layout(view);
     loop.setPaused('portrait', view.portrait);
     drawing.stale = true;
     loop.redraw();
   };
   watchWindow(loop, loaded.audio, layout);
-  // A banner that comes or goes gives its strip to the game area or takes it back, never under a
-  // moving run or a held press.
-  settleStrip = () => {
-    if (bannerStrip.waiting && bannerStrip.settle(layoutMayMove(built.replays.shown, input.queue.held))) layout();
-  };
-  const wantStrip = (ads: { readonly reservedTop: number; readonly reservedBottom: number }) => {
-    bannerStrip.want({ top: ads.reservedTop, bottom: ads.reservedBottom });
-    settleStrip();
-  };
-  wantStrip(built.ads.screenState());
-  built.ads.onScreenChange(wantStrip);
   built.focus.watch({
-    setGameFocused: (focused) => built.replays.main.setFocused(focused),
+    setGameFocused: (focused) => replays.main.setFocused(focused),
     clearInput: () => input.clear(),
     pause: overlays.focus,
     holdSound: (on) => loaded.audio.setPaused('ad', on),
   });
+  installPrivacyEntry(document, { onChange: built.ads.onPrivacyEntryChange, open: built.ads.openPrivacyOptions });
+
+  // The page's features, in the order they hook into each frame.
+  phases.gate(sceneGate(loaded, replays, loop, uploads));
+  const scripted = new ScriptedPresses();
+  phases.on('step', () => {
+    // The page's presses for the player ("Run again", a key on a button) come first.
+    const paged =
+      replays.playback === null &&
+      overlays.presses.drive(() => replays.main, built.focus.now, (sample) => {
+        input.queue.sample();
+        replays.step(sample);
+      });
+    if (!paged) replays.step(scripted.next() ?? overlays.playerSample(input.queue.sample()));
+  });
+  phases.on('afterStep', bannerStripFor(built, input, layout));
+  // The page reads the game once a frame, however many steps it ran.
+  phases.on('beforeDraw', () => replays.beforeDraw());
+  phases.on('beforeDraw', () => overlays.beforeDraw());
+  phases.on('beforeDraw', titleRowOnTitle(replays));
+  phases.on('draw', () => drawScene(loaded, replays, drawing));
+
   let firstFrameMs: number | null = null;
   // `window.pawtrek`, for the browser tests and the benchmark (`?test` only).
   if (wantsTestHook(window)) {
     const { textures, audio, behind, renderer, canvas } = loaded;
     const { scene, frame, fonts } = drawing;
-    const { loop, timer, scripted } = frames;
-    const parts = { replays: built.replays, textures, audio, behind, renderer, canvas, scene, frame, fonts, loop, timer, scripted, input, overlays };
+    const parts = { replays, textures, audio, behind, renderer, canvas, scene, frame, fonts, loop, timer, scripted, input, overlays };
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
-  const uploads = new UploadPump(loaded.textures, loaded.gate, () => loop.setPaused('loading', false), (f) => requestAnimationFrame(f)).wake;
-  loaded.textures.onWork = uploads;
-  frames.onWait(uploads);
   const prepareFirstFrame = () => {
-    for (const inst of built.replays.shown.current.instances) {
+    for (const inst of replays.shown.current.instances) {
       const def = inst.object.definition;
       if (def.kind === 'text') drawing.fonts.fontFor(def, inst.text);
     }
@@ -238,6 +250,65 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     return now.cssWidth !== was.cssWidth || now.cssHeight !== was.cssHeight || now.resolution !== was.resolution;
   };
   return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame };
+}
+
+/**
+ * Steps and drawings run once the shown scene's pictures are on the GPU; until then the loop
+ * waits for them (and the upload pump is woken to send them).
+ */
+function sceneGate(loaded: Loaded, replays: Replays, loop: FrameLoop, wake: () => void): () => boolean {
+  /** The scene last found ready: asked every step, looked up once per scene. */
+  let readyScene: unknown = null;
+  return () => {
+    const shown = replays.shown;
+    if (shown.current === readyScene) return true;
+    if (loaded.gate.ready(shown.sceneName, loop.isPaused('test'))) {
+      readyScene = shown.current;
+      return true;
+    }
+    loop.setPaused('loading', true);
+    wake();
+    return false;
+  };
+}
+
+/**
+ * A banner that comes or goes gives its strip to the game area or takes it back, never under a
+ * moving run or a held press: a new strip is laid out after the first step where it may move.
+ */
+function bannerStripFor(built: Built, input: PointerInput, layout: () => void): () => void {
+  const settle = () => {
+    if (bannerStrip.waiting && bannerStrip.settle(layoutMayMove(built.replays.shown, input.queue.held))) layout();
+  };
+  const want = (ads: { readonly reservedTop: number; readonly reservedBottom: number }) => {
+    bannerStrip.want({ top: ads.reservedTop, bottom: ads.reservedBottom });
+    settle();
+  };
+  want(built.ads.screenState());
+  built.ads.onScreenChange(want);
+  return settle;
+}
+
+/** The page's own row of title controls shows on the title only (never under a replay). */
+function titleRowOnTitle(replays: Replays): () => void {
+  const controls = titleControls(document);
+  return () => {
+    const onTitle = replays.playback === null && replays.shown.sceneName === 'Menu';
+    if (controls.hidden === onTitle) controls.hidden = !onTitle;
+  };
+}
+
+/** Draws the shown game (the player's, or a replay) with the ghost; a still screen is not drawn again. */
+function drawScene(loaded: Loaded, replays: Replays, drawing: Drawing): void {
+  const shown = replays.shown;
+  const moved = drawing.scene.sync(shown.current, drawing.view.sceneWidth);
+  const ghostShown = drawing.ghost.sync(replays.playback ? null : replays.ghost);
+  drawGlyphsAhead(drawing.fonts, { name: shown.sceneName, frame: shown.current.frame }, loaded.textures.waitingUploads > 0);
+  drawing.fonts.flush();
+  // A still screen (the menus) keeps showing on the canvas.
+  if (!moved && !ghostShown && !drawing.stale) return;
+  drawing.stale = false;
+  loaded.renderer.render(drawing.frame.root);
 }
 
 function createDrawing(textures: TextureBank): Drawing {
@@ -307,84 +378,6 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     else setTimeout(makeChime, 0);
   });
   return overlays;
-}
-
-interface Frames {
-  readonly loop: FrameLoop;
-  readonly timer: FrameTimer;
-  /** Empty unless the test page plays a recorded line of presses. */
-  readonly scripted: ScriptedPresses;
-  /** Called whenever the loop starts waiting for a scene's pictures. */
-  onWait(callback: () => void): void;
-}
-
-/**
- * The frame loop: a step runs once the shown scene's pictures are on the GPU; a frame draws the
- * shown game (the player's, or a replay) with the ghost, and the title controls on the title only.
- */
-function frameLoop(loaded: Loaded, built: Built, drawing: Drawing, input: PointerInput, overlays: PageOverlays, afterStep: () => void): Frames {
-  const { replays } = built;
-  // The page's own controls of the title screen.
-  const controls = titleControls(document);
-  installPrivacyEntry(document, { onChange: built.ads.onPrivacyEntryChange, open: built.ads.openPrivacyOptions });
-  const scripted = new ScriptedPresses();
-  const timer = new FrameTimer();
-  let waited = () => {};
-  /** The scene last found ready: asked every step, looked up once per scene. */
-  let readyScene: unknown = null;
-  /** Whether the scene can run; if its pictures are not on the GPU yet, the loop waits for them. */
-  const sceneReady = (loop: FrameLoop): boolean => {
-    const shown = replays.shown;
-    if (shown.current === readyScene) return true;
-    if (loaded.gate.ready(shown.sceneName, loop.isPaused('test'))) {
-      readyScene = shown.current;
-      return true;
-    }
-    loop.setPaused('loading', true);
-    waited();
-    return false;
-  };
-  const loop: FrameLoop = new FrameLoop(
-    {
-      step: () => {
-        if (!sceneReady(loop)) return;
-        // The page's presses for the player ("Run again", a key on a button) come first.
-        const paged =
-          replays.playback === null &&
-          overlays.presses.drive(() => replays.main, built.focus.now, (sample) => {
-            input.queue.sample();
-            replays.step(sample);
-          });
-        if (!paged) replays.step(scripted.next() ?? overlays.playerSample(input.queue.sample()));
-        afterStep();
-      },
-      draw: () => {
-        if (!sceneReady(loop)) return;
-        // The page reads the game once a frame, however many steps it ran.
-        replays.beforeDraw();
-        overlays.beforeDraw();
-        const shown = replays.shown;
-        const onTitle = replays.playback === null && shown.sceneName === 'Menu';
-        if (controls.hidden === onTitle) controls.hidden = !onTitle;
-        const moved = drawing.scene.sync(shown.current, drawing.view.sceneWidth);
-        const ghostShown = drawing.ghost.sync(replays.playback ? null : replays.ghost);
-        drawGlyphsAhead(drawing.fonts, { name: shown.sceneName, frame: shown.current.frame }, loaded.textures.waitingUploads > 0);
-        drawing.fonts.flush();
-        // A still screen (the menus) is not drawn again: the canvas keeps showing it.
-        if (!moved && !ghostShown && !drawing.stale) return;
-        drawing.stale = false;
-        loaded.renderer.render(drawing.frame.root);
-      },
-    },
-    animationFrames(window),
-    timer,
-    () => {
-      // A press or key held when the loop stopped is not held when it goes again.
-      input.clear();
-      drawing.stale = true;
-    },
-  );
-  return { loop, timer, scripted, onWait: (callback) => (waited = callback) };
 }
 
 /** The window's size and turns, and the tab hidden or shown. */
