@@ -1,22 +1,14 @@
-// The page's side of the ghost and the replays. It steps the game, records every run and keeps
-// each runner's best; in a run it steps the ghost of that runner's best run beside the player's;
-// on the title it offers the ghost switch and "watch best run"; and it plays records back, from
-// storage or from a link, in a game of their own: the run scene from the record's seed and
-// presses, with no ads and a store of its own, so a replay never shows an ad or changes the best.
+// The page's side of the ghost and the replays, over the player's games (`PlayerGames`, which
+// records the runs, keeps the best, steps the ghost and plays the replays): on the title the
+// ghost switch and "watch best run"; a replay's bar (share, back) and the notices of what a
+// replay or a link came to; links to runs, opened when the page starts or its fragment changes.
 // After a replay the page starts the game again at the title, as it stands after a run.
 
-import { BestRuns } from '../../replay/best-runs.ts';
-import { GhostRun } from '../../replay/ghost.ts';
+import type { GhostRun } from '../../replay/ghost.ts';
 import type { Playback } from '../../replay/playback.ts';
+import { PlayerGames, type PlayerGamesOptions } from '../../replay/player-games.ts';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.ts';
-import { RunRecorder } from '../../replay/recorder.ts';
-import { RUN_SCENE, runnerOfScene, type Runner } from '../../replay/runners.ts';
-import { ReplaySession } from '../../replay/session.ts';
-import { GAME_OVER, RUNNING } from '../../scenes/run/rules.ts';
-import { noAds, type AdSettings } from '../../services/ads.ts';
-import type { AudioService } from '../../services/audio.ts';
-import { MemoryStorage, NumberStore, type WebStorageLike } from '../../services/storage.ts';
-import { HIGH_SCORE_VARIABLE, type SceneName } from '../../shell/game-definition.ts';
+import type { Runner } from '../../replay/runners.ts';
 import type { Game, PointerSample } from '../../shell/game.ts';
 import { titleControls } from '../browser/title-controls.ts';
 import type { ViewSize } from '../browser/view.ts';
@@ -43,20 +35,11 @@ const NOTICE_WIDTH = 640;
 /** Said at once when a replay's run ends otherwise than its record: the record is not this game's run. */
 export const REPLAY_DIFFERS = 'This run ended otherwise than its record says: the record was changed, or made by another build of the game.';
 
-export interface ReplaysOptions {
+export interface ReplaysOptions extends Omit<PlayerGamesOptions, 'now'> {
   readonly doc: Document;
   readonly win: Window;
-  readonly storage: WebStorageLike;
   /** Where the ghost switch is remembered. */
   readonly settings: { ghostOn: boolean };
-  readonly audio: AudioService;
-  readonly adSettings: AdSettings;
-  /** The game's generator (its state is each run's seed; a daily run sets it). */
-  readonly random: { state: number };
-  /** A game at the start of the title (or of `startScene`), on the page's own services. */
-  readonly newGame: (startScene?: SceneName) => Game;
-  /** Each run of the player's that ended, with the game it was played in. */
-  readonly onRecord?: (record: RunRecord, game: Game) => void;
   /** A press on one of the page's controls (audio may start on it). */
   readonly onGesture: () => void;
   /** Times the ghost's steps (`ghostCost`), for the benchmark: two clock reads a step otherwise saved. */
@@ -64,17 +47,7 @@ export interface ReplaysOptions {
 }
 
 export class Replays {
-  /** The player's game. */
-  main: Game;
-  private recorder: RunRecorder;
-  private readonly bestRuns: BestRuns;
-  ghost: GhostRun | null = null;
-  /** The record raced as the ghost in the next run, instead of the best run. */
-  private raceGhost: RunRecord | null = null;
-  /** What stepping the ghost has cost the page so far: for the benchmark. */
-  readonly ghostCost = { ms: 0, steps: 0 };
-  private ghostScene: unknown = null;
-  private session: ReplaySession | null = null;
+  private readonly games: PlayerGames;
   private titleShown: boolean | null = null;
   private readonly titleButtons: TitleButtons;
   private readonly bar: ReplayBar;
@@ -82,9 +55,7 @@ export class Replays {
   private view: ViewSize | null = null;
 
   constructor(private readonly o: ReplaysOptions) {
-    this.main = o.newGame();
-    this.recorder = new RunRecorder(this.main, o.random);
-    this.bestRuns = new BestRuns(o.storage);
+    this.games = new PlayerGames({ ...o, now: o.timeGhost ? () => performance.now() : undefined });
     this.titleButtons = addTitleButtons(o.doc, {
       toggleGhost: () => this.toggleGhost(),
       watch: () => this.watchBest(),
@@ -97,7 +68,7 @@ export class Replays {
     // Escape leaves a replay from the keyboard, also at its end, where the scene's back button is
     // the one shown.
     o.win.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape' && this.session) this.endReplay();
+      if (e.key === 'Escape' && this.playback) this.endReplay();
     });
   }
 
@@ -122,7 +93,7 @@ export class Replays {
     this.bar.place({ top: barTop, centreX, maxWidth: area.width - 2 * GAP, maxHeight: area.height / 2 });
     let at: BoxPlace;
     const maxWidth = Math.min(NOTICE_WIDTH, area.width - 2 * GAP);
-    if (this.session) {
+    if (this.playback) {
       const top = area.top + BELOW_BACK_BUTTON * area.scale + GAP;
       at = { bottom: view.cssHeight - areaBottom + GAP, centreX, maxWidth, maxHeight: areaBottom - top - GAP };
     } else {
@@ -134,48 +105,53 @@ export class Replays {
     this.notice.place(at);
   }
 
+  /** The player's game. */
+  get main(): Game {
+    return this.games.main;
+  }
+
+  /** The ghost racing beside the player's run, if one does. */
+  get ghost(): GhostRun | null {
+    return this.games.ghost;
+  }
+
+  /** What stepping the ghost has cost the page so far: for the benchmark. */
+  get ghostCost(): { readonly ms: number; readonly steps: number } {
+    return this.games.ghostCost;
+  }
+
   /** Whether a replay's run is moving on screen. */
   get replayRunning(): boolean {
-    const playback = this.session?.playback;
-    return playback !== undefined && !playback.over && playback.state === RUNNING;
+    return this.games.replayRunning;
   }
 
   /** The replay playing, if one is. */
   get playback(): Playback | null {
-    return this.session?.playback ?? null;
+    return this.games.playback;
   }
 
   /** Presses in the player's running frames so far (this game's), as its runs' records count them. */
   get runningPresses(): number {
-    return this.recorder.runningPresses;
+    return this.games.runningPresses;
   }
 
   /** The game on screen: the replay while one plays, else the player's. */
   get shown(): Game {
-    return this.session?.playback.game ?? this.main;
+    return this.games.shown;
   }
 
   /** One step: of the replay while one plays (the player's presses only leave it), else of the game. */
   step(sample: PointerSample | undefined): void {
-    const session = this.session;
-    if (session) {
-      const outcome = session.step(sample);
-      if (outcome === 'back') this.endReplay();
-      else if (outcome !== 'playing') {
-        // The scene's back button is the one way back from its game over (a run that outlived its
-        // record by far has none, and keeps the bar's).
-        if (session.playback.endedOn >= 0) this.bar.ended();
-        if (outcome === 'ended-otherwise') this.showNotice(REPLAY_DIFFERS);
-      }
+    const outcome = this.games.step(sample);
+    if (outcome === null || outcome === 'playing') return;
+    if (outcome === 'back') {
+      this.endReplay();
       return;
     }
-    this.main.step(sample);
-    const record = this.recorder.observe();
-    if (record) {
-      this.bestRuns.offer(record);
-      this.o.onRecord?.(record, this.main);
-    }
-    this.followGhost();
+    // The scene's back button is the one way back from its game over (a run that outlived its
+    // record by far has none, and keeps the bar's).
+    if ((this.playback?.endedOn ?? -1) >= 0) this.bar.ended();
+    if (outcome === 'ended-otherwise') this.showNotice(REPLAY_DIFFERS);
   }
 
   /** Once a display frame, before drawing: the title's buttons follow the scene. */
@@ -206,40 +182,11 @@ export class Replays {
     return `${origin}${pathname}${LINK_PREFIX}${encodeRecord(record)}`;
   }
 
-  private followGhost(): void {
-    const scene = this.main.current;
-    if (scene !== this.ghostScene) {
-      this.ghostScene = scene;
-      this.ghost = null;
-      const runner = runnerOfScene(scene.compiled.name);
-      const race = this.raceGhost;
-      this.raceGhost = null;
-      const record = race && race.runner === runner ? race : runner && this.o.settings.ghostOn ? this.bestRuns.get(runner) : undefined;
-      if (record) {
-        try {
-          this.ghost = new GhostRun(record);
-        } catch {
-          // A ghost that cannot run is no ghost; the player's run goes on.
-        }
-      }
-    }
-    const ghost = this.ghost;
-    if (!ghost) return;
-    if (!this.o.timeGhost) {
-      ghost.follow(scene);
-      return;
-    }
-    const begin = performance.now();
-    ghost.follow(scene);
-    this.ghostCost.ms += performance.now() - begin;
-    this.ghostCost.steps++;
-  }
-
   private updateTitle(): void {
     const shown = this.playback === null && this.main.sceneName === 'Menu';
     if (shown === this.titleShown) return;
     this.titleShown = shown;
-    if (shown) this.titleButtons.setCanWatch(this.bestRuns.best() !== undefined);
+    if (shown) this.titleButtons.setCanWatch(this.games.bestRun() !== undefined);
   }
 
   private toggleGhost(): void {
@@ -251,7 +198,7 @@ export class Replays {
 
   private watchBest(): void {
     this.o.onGesture();
-    const record = this.bestRuns.best();
+    const record = this.games.bestRun();
     if (!record) {
       this.showNotice('There is no best run to watch yet: play one first!');
       return;
@@ -260,32 +207,18 @@ export class Replays {
   }
 
   /**
-   * Starts a run straight in `runner`'s run scene with the generator at `seed` (the daily run), as
-   * a replay starts one; `ghost` is raced in it instead of the best run. The best score the title
-   * read stays the one the run compares with, so its game over keeps the stored best as a run
-   * reached from the selection does.
+   * Starts a run straight in `runner`'s run scene with the generator at `seed` (the daily run);
+   * `ghost` is raced in it instead of the best run (see `PlayerGames.startRun`).
    */
   startRun(runner: Runner, seed: number, ghost: RunRecord | null = null): Game {
-    let best = this.main.gameVar(HIGH_SCORE_VARIABLE);
-    // From a finished run's game over (its new best already stored by the run), the next run
-    // compares with that best, as it would after the back button and the title's read.
-    if (!this.session && runnerOfScene(this.main.sceneName) && this.main.variable('State') === GAME_OVER) best = Math.max(best, this.main.variable('Score'));
-    if (this.session) {
-      this.session = null;
+    if (this.playback) {
       this.bar.hide();
       this.notice.hide();
     }
-    this.o.random.state = seed >>> 0;
-    this.main = this.o.newGame(RUN_SCENE[runner]);
-    this.main.setGameVar(HIGH_SCORE_VARIABLE, best);
-    this.recorder = new RunRecorder(this.main, this.o.random);
-    // The recorder sees the run scene before its first frame, as it does after a scene change.
-    this.recorder.observe();
-    this.ghostScene = null;
-    this.raceGhost = ghost;
+    const game = this.games.startRun(runner, seed, ghost);
     this.updateTitle();
     this.placeBoxes();
-    return this.main;
+    return game;
   }
 
   /** Plays `record` back, as "watch best run" does. */
@@ -294,12 +227,7 @@ export class Replays {
   }
 
   private startReplay(record: RunRecord, label: string): void {
-    this.session = new ReplaySession(record, {
-      // Its own store: the run's "new best" writes land there, never on the real best.
-      services: { store: new NumberStore(new MemoryStorage()), audio: this.o.audio, ads: noAds, adSettings: this.o.adSettings },
-      highScore: this.main.gameVar(HIGH_SCORE_VARIABLE),
-    });
-    this.ghost = null;
+    this.games.startReplay(record);
     this.notice.hide();
     this.bar.show(label);
     this.updateTitle();
@@ -312,14 +240,10 @@ export class Replays {
   }
 
   endReplay(): void {
-    if (!this.session) return;
-    this.session = null;
+    if (!this.games.endReplay()) return;
     this.bar.hide();
     // What it said was about the replay.
     this.notice.hide();
-    this.main = this.o.newGame();
-    this.recorder = new RunRecorder(this.main, this.o.random);
-    this.ghostScene = null;
     this.updateTitle();
     this.placeBoxes();
   }
