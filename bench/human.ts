@@ -13,9 +13,8 @@
 //                                  the dog only, the landing model only, its eight busiest places
 
 import { availableParallelism } from 'node:os';
-import { fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { MODELS, playHuman, summarise, type Decides, type HumanRun } from '../tests/helpers/human.ts';
+import { inPoolWorker, inProcesses } from '../tests/helpers/processes.ts';
 
 /** Reaction times measured, in frames at 60 per second (about 0.17, 0.22 and 0.25 s). */
 const ALL_REACTIONS = [10, 13, 15];
@@ -60,16 +59,13 @@ function describe(mine: readonly Result[]): string {
   return `median ${s.median}; pushed off ${percent(pushed, mine.length)}; busiest place ${busiest} of deaths; most runs end at: ${top}`;
 }
 
-if (process.argv[2] === '--worker') {
-  process.on('message', (jobs: Job[]) => {
-    const results = jobs.map((job): Result => {
-      const run = playHuman(job.who, job);
-      return { ...job, score: run.score, place: run.place, frames: run.frames };
-    });
-    process.send?.(results);
-    process.channel?.unref();
-  });
-} else {
+/** One bench run, played in a child process of the pool: only what the tables need comes back. */
+export function benchRun(job: Job): Result {
+  const run = playHuman(job.who, job);
+  return { ...job, score: run.score, place: run.place, frames: run.frames };
+}
+
+if (!inPoolWorker()) {
   const runs = Number(process.argv[2] ?? 100);
   const REACTIONS = process.argv[3] === undefined ? ALL_REACTIONS : process.argv[3].split(',').map(Number);
   const maxFrames = process.argv[4] === undefined ? undefined : Number(process.argv[4]);
@@ -84,19 +80,7 @@ if (process.argv[2] === '--worker') {
   ]);
   const threads = Math.max(1, Math.min(jobs.length, availableParallelism() - 2, Number(process.env.PROCESSES ?? 8)));
   const started = performance.now();
-  const results: Result[] = [];
-  await Promise.all(
-    Array.from({ length: threads }, (_, t) => {
-      const share = jobs.filter((_, i) => i % threads === t);
-      const child = fork(fileURLToPath(import.meta.url), ['--worker'], { execArgv: ['--import', 'tsx'] });
-      child.on('message', (r: Result[]) => results.push(...r));
-      child.send(share);
-      return new Promise<void>((resolve, reject) => {
-        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`a bench process ended with ${code}`))));
-        child.on('error', reject);
-      });
-    }),
-  );
+  const results = await inProcesses(benchRun, import.meta.url, jobs.map((job): [Job] => [job]), threads);
   console.log(
     `human-like player: ${runs} seeded runs per runner, model and reaction, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );

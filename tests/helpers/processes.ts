@@ -22,6 +22,9 @@ type Answer = { readonly index: number; readonly value: unknown } | { readonly i
 
 const WORKER_FLAG = 'PAWTREK_PROCESS_WORKER';
 
+/** Whether this process is a child of a pool: a script whose helper it runs must not run itself. */
+export const inPoolWorker = (): boolean => process.env[WORKER_FLAG] === '1';
+
 /**
  * How many processes a pool starts: one per call, no more than the cores less one (the caller's
  * own), and no more than `PAWTREK_PROCESSES` (8 unless set).
