@@ -9,6 +9,7 @@ import './board.css';
 import { dailySeed, utcDay } from '../../replay/daily.ts';
 import { decodeRecord, encodeRecord, type RunRecord } from '../../replay/record.ts';
 import { runnerOfScene } from '../../replay/runners.ts';
+import { GAME_OVER, STATE_VARIABLE } from '../../scenes/run/rules.ts';
 import type { WebStorageLike } from '../../services/storage.ts';
 import type { Game } from '../../shell/game.ts';
 import type { PageAds } from '../ads/select.ts';
@@ -19,7 +20,6 @@ import { NAME_MAX, nameProblem, tidyName } from '../../replay/board-name.ts';
 import { BoardPlayer } from './player.ts';
 import { SubmitQueue } from './queue.ts';
 
-const GAME_OVER = 2;
 const WATCH_MS = 250;
 const TABS: readonly [BoardName, string][] = [
   ['all', 'Everyone'],
@@ -233,7 +233,7 @@ export class BoardPage {
     const game = replays.main;
     const runner = replays.playback ? null : runnerOfScene(game.sceneName);
     if (runner) this.player.runner = runner;
-    const overShown = runner !== null && game.current === this.queuedScene && game.variable('State') === GAME_OVER;
+    const overShown = runner !== null && game.current === this.queuedScene && game.variable(STATE_VARIABLE) === GAME_OVER;
     if (this.over.root.hidden === overShown) this.over.root.hidden = !overShown;
   }
 

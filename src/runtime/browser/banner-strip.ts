@@ -5,7 +5,7 @@
 // the menus are fine: nothing there moves under a finger that is not down). Until then the
 // banner lies over the bottom edge of the game.
 
-import { RUNNING } from '../../scenes/run/rules.ts';
+import { RUNNING, STATE_VARIABLE } from '../../scenes/run/rules.ts';
 import { runnerOfScene } from '../../replay/runners.ts';
 import type { Game } from '../../shell/game.ts';
 import { NO_RESERVED_EDGES, type ReservedEdges } from './view.ts';
@@ -44,6 +44,6 @@ export function layoutMayMove(shown: Game, pressHeld: boolean): boolean {
   if (pressHeld) return false;
   const scene = shown.current;
   if (runnerOfScene(scene.compiled.name) === null) return true;
-  const slot = scene.compiled.variableSlots.get('State');
+  const slot = scene.compiled.variableSlots.get(STATE_VARIABLE);
   return slot === undefined || scene.sceneVars[slot] !== RUNNING;
 }
