@@ -189,3 +189,25 @@ describe('the game over', () => {
     await context.close();
   });
 });
+
+describe("the page's cost in a run", () => {
+  it('writes nothing to the page while the run runs: no layout asked for in any frame', async () => {
+    const { context, page } = await newGamePage(browser, { viewport: { width: 844, height: 390 } });
+    // A player past the jump hint, whose bubble follows the runner.
+    await context.addInitScript(() => localStorage.setItem('pawtrek:settings:Jumps', '3'));
+    await openGame(page, url);
+    await enterRunHeld(page, 'cat');
+    const writes = await page.evaluate(() => {
+      const seen: string[] = [];
+      const observer = new MutationObserver(() => {});
+      observer.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+      for (let i = 0; i < 60; i++) window.pawtrek!.advance(1);
+      for (const m of observer.takeRecords()) seen.push(`${m.type} ${(m.target as Element).className} ${m.attributeName ?? ''}`);
+      observer.disconnect();
+      return seen;
+    });
+    expect(await variable(page, 'State')).toBe(1);
+    expect(writes).toEqual([]);
+    await context.close();
+  });
+});

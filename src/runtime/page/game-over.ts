@@ -154,7 +154,7 @@ export class GameOver {
     if (!title || !back || !runner) return;
     const viewWidth = area.width / area.scale;
     const viewHeight = area.height / area.scale;
-    this.score.hidden = false;
+    if (this.score.hidden) this.score.hidden = false;
     const againSize = Math.max(AGAIN_SCENE_PX, AGAIN_CSS_AT_LEAST / area.scale);
     const places = placeGameOver(
       {

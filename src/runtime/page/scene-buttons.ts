@@ -125,7 +125,8 @@ export class SceneButtons {
 
   private drawCredit(area: GameArea, scene: ButtonScene, playerGame: boolean): void {
     const box = playerGame ? scene.shownBox(CREDIT_OBJECT) : null;
-    this.credit.hidden = box === null;
+    // Written only when it changes: each write of the attribute asks the page for a new layout.
+    if (this.credit.hidden !== (box === null)) this.credit.hidden = box === null;
     if (!box) return;
     const text = scene.textOf(CREDIT_OBJECT) ?? '';
     if (this.credit.textContent !== text) this.credit.textContent = text;
