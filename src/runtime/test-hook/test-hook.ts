@@ -212,7 +212,10 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
   /** The game's own frame work while the floor runs. */
   let game: FrameWork | null = null;
   const hook: TestHook = {
-    ready: true,
+    // Once the first scene's first frame is drawn (the start runs in several tasks).
+    get ready() {
+      return s.firstFrameMs() !== null;
+    },
     get sceneName() {
       return s.game().sceneName;
     },
