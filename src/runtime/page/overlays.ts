@@ -199,7 +199,8 @@ export class PageOverlays {
 /** The first instance of an object in the current scene (the first shown, if `shown`), as a rectangle; null when it has none. */
 function rectOf(game: Game, object: string, shown = false): SceneRect | null {
   const index = game.current.compiled.objectIndex.get(object);
-  const list = index === undefined ? [] : game.current.instancesOf[index];
+  if (index === undefined) return null;
+  const list = game.current.instancesOf[index];
   const inst = shown ? list.find((i) => i.visible) : list[0];
   return inst ? { x: inst.x, y: inst.y, width: inst.width, height: inst.height } : null;
 }

@@ -73,6 +73,8 @@ interface Entry {
   frame: number;
   /** Tiled backdrops drawn on to the view's right edge: the extra width drawn past the instance. */
   extend: number;
+  /** Whether it is such a backdrop (settled once, when the scene starts). */
+  readonly extendable: boolean;
 }
 
 export interface DrawStats {
@@ -148,7 +150,7 @@ export class SceneView {
       }
       if (!show) continue;
       drawn++;
-      if (e.kind === 'tiled' && this.extended.size > 0 && this.extended.has(inst.object.name)) {
+      if (e.extendable) {
         const extend = inst.angle === 0 ? Math.max(0, Math.ceil(viewWidth - inst.x - inst.width)) : 0;
         if (extend !== e.extend) {
           e.extend = extend;
@@ -280,6 +282,7 @@ export class SceneView {
       animation: inst.animation,
       frame: inst.frame,
       extend: 0,
+      extendable: def.kind === 'tiled' && this.extended.has(inst.object.name),
     };
   }
 
