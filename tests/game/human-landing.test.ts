@@ -16,7 +16,8 @@ describe('the human-like player who decides after each landing', () => {
     const seen = JSON.stringify(summary);
     const ended = summary.places.filter((p) => p.place !== 'alive');
     expect(ended[0]?.runs ?? 0, seen).toBeLessThan(summary.runs / 2);
-    // The start area ends near a score of 300; the stacked crates come at about 800.
-    expect(summary.median, seen).toBeGreaterThan(600);
+    // The start area ends near a score of 300, the crates at 2112 and 3744 near 370 and 700, the
+    // stacked crates at about 800.
+    expect(summary.median, seen).toBeGreaterThan(1000);
   }, HUMAN_CHECK.timeoutMs);
 });

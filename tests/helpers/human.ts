@@ -14,7 +14,10 @@
 // A second, stricter model decides each jump only after the landing before it: its reaction
 // time counts from the landing, it makes no press in the air (none is kept for the landing) and
 // it plans nothing while it flies. People sit between the two: they watch a jump, but the place
-// it lands on still takes a moment to read. `decides` picks the model.
+// it lands on still takes a moment to read. `decides` picks the model. Nothing else sets it apart:
+// run off a ledge, it may still press in the frames in which a press jumps, as a person does. Set
+// against the first model on an older build (which it scored about 5,100 at 13 frames), it gave
+// about 1,000 where a person deciding after each landing was measured at about 1,170.
 
 import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-course.ts';
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
@@ -102,6 +105,11 @@ interface Outcome {
 const running = (core: Game): boolean => core.variable('State') === 1;
 const runner = (core: Game): Instance => core.current.bodies[0].instance;
 const onFloor = (core: Game): boolean => core.current.bodies[0].body.onFloor;
+/** On a floor, or just run off one and still in the frames in which a press jumps. */
+const canTakeOff = (core: Game): boolean => {
+  const body = core.current.bodies[0].body;
+  return body.onFloor || body.save().coyote > 0;
+};
 
 /** Moves every course piece and hazard that is not yet in view out of reach. */
 function hideUnseen(core: Game): void {
@@ -159,12 +167,12 @@ function imagine(core: Game, snap: GameSnapshot, hold: number, startX: number, r
   return LOST;
 }
 
-/** Whether, just landed, the runner is still alive and on a floor after `wait` frames with no press. */
+/** Whether, just landed, the runner can still jump after `wait` frames with no press. */
 function answerable(core: Game, wait: number): boolean {
   for (let i = 0; i < MOVE_LIMIT; i++) {
     core.step({ ...NEUTRAL, down: false });
     if (!running(core)) return false;
-    if (i >= wait + ANSWER_MARGIN && onFloor(core)) return true;
+    if (i >= wait + ANSWER_MARGIN && canTakeOff(core)) return true;
   }
   return false;
 }
@@ -177,14 +185,15 @@ interface Choice {
   readonly again?: number;
 }
 
-const poorness = (o: Outcome): number => (o.pushed ? 2 : o.same ? 1 : 0);
+/** Pushed back is poorest, and poorer still back on the same floor: up onto the next is progress. */
+const poorness = (o: Outcome): number => (o.pushed ? 2 : 0) + (o.same ? 1 : 0);
 
 interface Window {
   readonly hold: number;
   /** Index of the middle start in the list of starts. */
   readonly middle: number;
   readonly size: number;
-  /** How poor its landings are: 0 on another floor, 1 back on the same, 2 pushed back. */
+  /** How poor its landings are: 0 on another floor, 1 back on the same, 2 and 3 the same pushed back. */
   readonly poor: number;
 }
 
@@ -208,7 +217,7 @@ const VIABLE_WAITS = [0, 3, 6, 9, 12, 15];
 const VIABLE_HOLDS = [1, 8, 20, 48];
 
 /** Whether a person who has just landed here, and can press again after `reaction` frames, can go on. */
-function viable(core: Game, snap: GameSnapshot, reaction: number, decides: Decides): boolean {
+function viable(core: Game, snap: GameSnapshot, reaction: number): boolean {
   core.restore(snap);
   const startX = runner(core).x;
   const starts: GameSnapshot[] = [];
@@ -218,14 +227,7 @@ function viable(core: Game, snap: GameSnapshot, reaction: number, decides: Decid
     if (!running(core)) break;
     if (d === reaction + SAFE_RUN - 1) return true;
   }
-  // Deciding only once it has landed, it needs room for a press a little off its aim: take-offs
-  // from two of the waits must live.
-  const need = decides === 'landing' ? 2 : 1;
-  let found = 0;
-  for (const s of starts) {
-    if (VIABLE_HOLDS.some((hold) => imagine(core, s, hold, startX, 0, 'release').ok) && ++found >= need) return true;
-  }
-  return false;
+  return starts.some((s) => VIABLE_HOLDS.some((hold) => imagine(core, s, hold, startX, 0, 'release').ok));
 }
 
 /**
@@ -287,7 +289,7 @@ function choose(core: Game, reaction: number, decides: Decides): Choice {
       return near.every((n) => n.ok && poorness(n) <= poorness(o)) ? o : LOST;
     });
     for (const [outcomes, weight] of [[sure, 1], [grid[h], UNSURE_WEIGHT]] as const) {
-      for (const poor of [0, 1, 2]) {
+      for (const poor of [0, 1, 2, 3]) {
         const good = (o: Outcome) => o.ok && poorness(o) === poor;
         for (let i = 0; i < outcomes.length; i++) {
           if (!good(outcomes[i])) continue;
@@ -305,7 +307,7 @@ function choose(core: Game, reaction: number, decides: Decides): Choice {
     const end = landing(core, starts[w.middle], w.hold);
     if (end === null) continue;
     const answerIn = decides === 'landing' ? reaction : Math.max(0, w.hold + reaction - end.frames);
-    if (viable(core, end.snap, answerIn, decides)) {
+    if (viable(core, end.snap, answerIn)) {
       choice = { wait: first + w.middle * GRID, hold: w.hold };
       break;
     }
@@ -368,7 +370,7 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
   const afterLanding = options.decides === 'landing';
   let wasOnFloor = onFloor(core);
   while (running(core) && frame < maxFrames) {
-    if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt && (!afterLanding || onFloor(core))) {
+    if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt && (!afterLanding || canTakeOff(core))) {
       const choice = choose(core, options.reaction, options.decides ?? 'release');
       if (choice.wait < 0) lookAgainAt = frame + Math.max(1, choice.again ?? REPLAN);
       else {

@@ -399,6 +399,11 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // Under the ceiling at 6144 no jump can be made from the crate at 6080, and nothing was
   // beyond it to walk onto: this floor, level with the block at 6272, leads on from it.
   row('P01', 6176, 576, 96, 64, 2),
+  // A crate's top is a short landing: a runner that lands on it walks off onto the block under
+  // it before it can answer, with too little of that block left to jump from. These floors, level
+  // with the crate's top, carry it on to the block's end.
+  row('P01', 2208, 416, 96, 64, 2),
+  row('P01', 3840, 544, 128, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
