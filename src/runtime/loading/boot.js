@@ -7,6 +7,8 @@
 (function boot() {
   var root = document.getElementById('loading');
   var bar = document.getElementById('loading-bar');
+  // Asked for first, in the page's head: it may come before the page's body is read.
+  if ((!root || !bar) && document.readyState === 'loading') return void setTimeout(boot, 20);
   if (!root || !bar || typeof PerformanceObserver !== 'function' || !window.performance) return;
   var script = Number(root.getAttribute('data-script-bytes'));
   var files = Number(root.getAttribute('data-first-bytes'));
