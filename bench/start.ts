@@ -74,15 +74,20 @@ function watchPage(): void {
       deleteTexture.call(this, texture);
     };
   }
-  // When the loading bar first moves (ms from navigation).
-  document.addEventListener('DOMContentLoaded', () => {
+  // When the loading bar first moves (ms from navigation): watched as soon as the page has it
+  // (the page is read long before its content loaded event, which waits for the script).
+  const watchBar = () => {
     const el = document.getElementById('loading-bar');
-    if (!el) return;
+    if (!el) {
+      setTimeout(watchBar, 5);
+      return;
+    }
     new MutationObserver(() => {
       const m = /scaleX\(([\d.]+)\)/.exec(el.style.transform);
-      if (m && bar.length < 200) bar.push({ at: performance.now(), share: Number(m[1]) });
+      if (m && bar.length < 400) bar.push({ at: performance.now(), share: Number(m[1]) });
     }).observe(el, { attributes: true, attributeFilter: ['style'] });
-  });
+  };
+  watchBar();
 }
 
 async function newPage(browser: Browser, link: Link): Promise<{ context: BrowserContext; page: Page }> {
