@@ -256,7 +256,9 @@ describe('a record the game writes', () => {
     // Its replay plays the wait short: a few hundred frames of it, not ten minutes.
     expect(playback.game.current.frame).toBeLessThan(1000 + live.record.runs.reduce((a, b) => a + b, 0));
     const ghost = new GhostRun(kept!);
-    const again = new Playback(playLiveRun({ who: 'cat', seed: 7, wait: 5, cut: 1200 }).record, { services: services() });
+    // Its follower waits long enough for its runner to have come to rest as well: one released
+    // within the first frames on Play starts its run from another state and can end a frame apart.
+    const again = new Playback(playLiveRun({ who: 'cat', seed: 7, wait: 60, cut: 1200 }).record, { services: services() });
     while (!again.over) {
       again.step();
       ghost.follow(again.game.current);

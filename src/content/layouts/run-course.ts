@@ -396,14 +396,19 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
   row('P01', 1184, 512, 64, 64, 2),
   row('P01', 1440, 416, 64, 64, 2),
-  // Under the ceiling at 6144 no jump can be made from the crate at 6080, and nothing was
-  // beyond it to walk onto: this floor, level with the block at 6272, leads on from it.
-  row('P01', 6176, 576, 96, 64, 2),
+  // Under the ceiling at 6144 no jump can be made from the crate at 6080, and a runner that
+  // walked off it dropped onto the last of the block at 6272 with no time to answer: this floor,
+  // level with the crate's top, leads on from it to that block's end.
+  row('P01', 6176, 512, 192, 64, 2),
   // A crate's top is a short landing: a runner that lands on it walks off onto the block under
   // it before it can answer, with too little of that block left to jump from. These floors, level
   // with the crate's top, carry it on to the block's end.
   row('P01', 2208, 416, 96, 64, 2),
   row('P01', 3840, 544, 128, 64, 2),
+  // The 96-wide blocks at 2432 and 2720 leave a runner landing past their middle too few frames
+  // to answer: each is carried on by 64, the gap after it still 128.
+  row('P01', 2528, 384, 64, 64, 2),
+  row('P01', 2816, 256, 64, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
