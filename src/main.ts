@@ -27,7 +27,7 @@ import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/loadi
 import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
 import { SceneGate } from './runtime/loading/scene-gate.ts';
-import { titleControls } from './runtime/browser/title-controls.ts';
+import { showTitleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { CREDITS_PAGE } from './content/objects/menus.ts';
 import { hookSources } from './runtime/test-hook/sources.ts';
@@ -291,11 +291,7 @@ function bannerStripFor(built: Built, input: PointerInput, layout: () => void): 
 
 /** The page's own row of title controls shows on the title only (never under a replay). */
 function titleRowOnTitle(replays: Replays): () => void {
-  const controls = titleControls(document);
-  return () => {
-    const onTitle = replays.playback === null && replays.shown.sceneName === 'Menu';
-    if (controls.hidden === onTitle) controls.hidden = !onTitle;
-  };
+  return () => showTitleControls(document, replays.playback === null && replays.shown.sceneName === 'Menu');
 }
 
 /** Draws the shown game (the player's, or a replay) with the ghost; a still screen is not drawn again. */

@@ -22,7 +22,7 @@ import { RUNNING, STATE_VARIABLE } from '../../scenes/run/rules.ts';
 import { RunWatch, sampleGame } from './run-watch.ts';
 import type { PageSettings } from './settings.ts';
 import { SoundControl, type Mutable } from './sound-control.ts';
-import { titleControls } from '../browser/title-controls.ts';
+import { placeTitleControls } from '../browser/title-controls.ts';
 import type { ViewSize } from '../browser/view.ts';
 
 export interface PageOverlayDeps {
@@ -50,18 +50,13 @@ export interface PageOverlayDeps {
   readonly sound?: (on: boolean) => void;
 }
 
-/** How far the title's row of controls stands in from the game area's top-right corner (scene pixels). */
-const CONTROLS_INSET = { top: 20, right: 24 } as const;
-/** But never closer to the edge than this (CSS pixels). */
-const CONTROLS_INSET_AT_LEAST = 6;
-
 export class PageOverlays {
   readonly layer: PageLayer;
   readonly focus: FocusPause;
   private readonly watch: RunWatch;
   private readonly hints: Hints;
   private readonly finish: Finish;
-  private readonly controls: HTMLElement;
+  private readonly doc: Document;
   private readonly lookup: SceneLookup;
   private readonly chime = new ChimePlayer();
   /** The page's presses on the game's buttons, stepped in by the frame loop before the player's input. */
@@ -75,6 +70,7 @@ export class PageOverlays {
     private readonly deps: PageOverlayDeps,
   ) {
     const { settings, audio } = deps;
+    this.doc = doc;
     this.layer = new PageLayer(doc);
     this.hints = new Hints(this.layer, settings);
     this.finish = new Finish(this.layer, { get soundOn() { return settings.soundOn; }, playChime: () => this.chime.play() }, deps.buzzer);
@@ -87,7 +83,6 @@ export class PageOverlays {
       setTimeout: (callback, ms) => window.setTimeout(callback, ms),
       clearTimeout: (handle) => window.clearTimeout(handle as number),
     });
-    this.controls = titleControls(doc);
     new SoundControl(doc, settings, audio);
     this.gameOver = new GameOver(this.layer, {
       runAgain: () => {
@@ -189,10 +184,7 @@ export class PageOverlays {
   layout(view: ViewSize): void {
     const area = gameArea(view);
     this.layer.place(area);
-    // The title's row stands in the game area's corner, also where the game is letterboxed.
-    const s = this.controls.style;
-    s.top = `${Math.round(area.top + Math.max(CONTROLS_INSET_AT_LEAST, CONTROLS_INSET.top * area.scale))}px`;
-    s.right = `${Math.round(view.cssWidth - area.left - area.width + Math.max(CONTROLS_INSET_AT_LEAST, CONTROLS_INSET.right * area.scale))}px`;
+    placeTitleControls(this.doc, area, view.cssWidth);
   }
 }
 
