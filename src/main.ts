@@ -13,7 +13,6 @@ import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
 import { createPageAds, type PageAds } from './runtime/ads/select.ts';
-import { GHOST_MARK, GhostView } from './runtime/replay/ghost-view.ts';
 import { Replays } from './runtime/replay/replays.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
@@ -36,10 +35,7 @@ import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { BannerStrip, layoutMayMove } from './runtime/browser/banner-strip.ts';
 import { PointerInput } from './runtime/input/pointer-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
-import { GameFrame } from './runtime/render/frame.ts';
-import { SceneView } from './runtime/render/scene-view.ts';
-import { GlyphFonts } from './runtime/render/glyph-text.ts';
-import { drawGlyphsAhead, glyphResolution, textsAhead } from './runtime/render/glyphs-ahead.ts';
+import { Drawing } from './runtime/render/drawing.ts';
 import { UploadPump } from './runtime/render/upload-pump.ts';
 import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 import { createBuzzer } from './runtime/page/haptics.ts';
@@ -49,8 +45,6 @@ import { BoardPage } from './runtime/board/board-page.ts';
 
 /** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
 const CHIME_WITHIN_MS = 1000;
-/** How far the title's word stays inside the screen's edges (scene pixels): its outline reaches past its line. */
-const TITLE_EDGE_MARGIN = 56;
 
 /** The strip a banner keeps for itself, as the ad client reports it; a new one waits for a still moment. */
 const bannerStrip = new BannerStrip();
@@ -148,19 +142,6 @@ function buildGame(audio: HowlerAudio): Built {
 
 // ---- 3. Wire the page ----
 
-/** The scene, the ghost behind the runner, and the view they are drawn at. */
-interface Drawing {
-  readonly scene: SceneView;
-  /** The scene between the margins' frame: what the renderer draws. */
-  readonly frame: GameFrame;
-  readonly ghost: GhostView;
-  /** The texts' glyphs, sent to the GPU before each drawing. */
-  readonly fonts: GlyphFonts;
-  view: ViewSize;
-  /** The canvas must be drawn again though the scene stood still (a new size, back from a pause). */
-  stale: boolean;
-}
-
 /** The page wired to the game: what running it needs. */
 interface Wired {
   readonly loop: FrameLoop;
@@ -177,7 +158,7 @@ interface Wired {
 
 function wirePage(loaded: Loaded, built: Built): Wired {
   const { replays } = built;
-  const drawing = createDrawing(loaded.textures);
+  const drawing = new Drawing(loaded.textures, loaded.renderer, measureView());
   const input = pageInput(loaded, drawing);
   const phases = new PagePhases();
   const timer = new FrameTimer();
@@ -190,14 +171,12 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   const uploads = new UploadPump(loaded.textures, loaded.gate, () => loop.setPaused('loading', false), (f) => requestAnimationFrame(f)).wake;
   loaded.textures.onWork = uploads;
   const layout = () => {
-    const view = (drawing.view = measureView());
-    loaded.renderer.resize(view.cssWidth, view.cssHeight, view.resolution);
-    drawing.frame.layout(view);
+    const view = measureView();
+    drawing.layout(view);
     input.measure();
     overlays.layout(view);
     replays.layout(view);
     loop.setPaused('portrait', view.portrait);
-    drawing.stale = true;
     loop.redraw();
   };
   watchWindow(loop, loaded.audio, layout);
@@ -227,7 +206,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   phases.on('beforeDraw', () => replays.beforeDraw());
   phases.on('beforeDraw', () => overlays.beforeDraw());
   phases.on('beforeDraw', titleRowOnTitle(replays));
-  phases.on('draw', () => drawScene(loaded, replays, drawing));
+  phases.on('draw', () => drawing.draw(replays.shown, replays.playback ? null : replays.ghost));
 
   let firstFrameMs: number | null = null;
   // `window.pawtrek`, for the browser tests and the benchmark (`?test` only).
@@ -237,19 +216,12 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     const parts = { replays, textures, audio, behind, renderer, canvas, scene, frame, fonts, loop, timer, scripted, input, overlays };
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
-  const prepareFirstFrame = () => {
-    for (const inst of replays.shown.current.instances) {
-      const def = inst.object.definition;
-      if (def.kind === 'text') drawing.fonts.fontFor(def, inst.text);
-    }
-    drawing.fonts.flush();
-  };
   const sizeChanged = () => {
     const now = measureView();
     const was = drawing.view;
     return now.cssWidth !== was.cssWidth || now.cssHeight !== was.cssHeight || now.resolution !== was.resolution;
   };
-  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame };
+  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown) };
 }
 
 /**
@@ -292,35 +264,6 @@ function bannerStripFor(built: Built, input: PointerInput, layout: () => void): 
 /** The page's own row of title controls shows on the title only (never under a replay). */
 function titleRowOnTitle(replays: Replays): () => void {
   return () => showTitleControls(document, replays.playback === null && replays.shown.sceneName === 'Menu');
-}
-
-/** Draws the shown game (the player's, or a replay) with the ghost; a still screen is not drawn again. */
-function drawScene(loaded: Loaded, replays: Replays, drawing: Drawing): void {
-  const shown = replays.shown;
-  const moved = drawing.scene.sync(shown.current, drawing.view.sceneWidth);
-  const ghostShown = drawing.ghost.sync(replays.playback ? null : replays.ghost);
-  drawGlyphsAhead(drawing.fonts, { name: shown.sceneName, frame: shown.current.frame }, loaded.textures.waitingUploads > 0);
-  drawing.fonts.flush();
-  // A still screen (the menus) keeps showing on the canvas.
-  if (!moved && !ghostShown && !drawing.stale) return;
-  drawing.stale = false;
-  loaded.renderer.render(drawing.frame.root);
-}
-
-function createDrawing(textures: TextureBank): Drawing {
-  const view = measureView();
-  const fonts = new GlyphFonts(glyphResolution(view), (page, bands) => textures.sendDrawn(page, bands));
-  fonts.drawAhead(textsAhead([GHOST_MARK]));
-  const scene = new SceneView(textures, fonts);
-  // The menus' backdrop goes on to the edge of the widest screen.
-  scene.extendToView('menu');
-  // The title's word, outline and all, well clear of a 4:3 screen's edge.
-  scene.keepInside('title', TITLE_EDGE_MARGIN);
-  const frame = new GameFrame(scene.stage);
-  const ghost = new GhostView(textures, fonts);
-  // The ghost of the best run is drawn just behind the player's runner.
-  scene.setBehind('Player', ghost.display);
-  return { scene, frame, ghost, fonts, view, stale: true };
 }
 
 /** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */

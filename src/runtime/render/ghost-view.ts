@@ -5,9 +5,9 @@ import { Container, Sprite } from 'pixi.js';
 import { resourceFile } from '../../content/resources.ts';
 import type { TextObject } from '../../content/types.ts';
 import type { GhostRun } from '../../replay/ghost.ts';
-import type { GlyphFonts } from '../render/glyph-text.ts';
-import { GlyphText } from '../render/glyph-text.ts';
-import type { TextureBank } from '../render/textures.ts';
+import type { GlyphFonts } from './glyph-text.ts';
+import { GlyphText } from './glyph-text.ts';
+import type { TextureBank } from './textures.ts';
 
 /** How much of the ghost shows when fully faded in: enough to race, not to mistake it. */
 const GHOST_ALPHA = 0.42;
