@@ -33,7 +33,8 @@ function backCentre(session: ReplaySession): { x: number; y: number } {
   return { x: back.x + back.width / 2, y: back.y + back.height / 2 };
 }
 
-const live = playLiveRun({ who: 'cat', seed: 3, wait: 40, cut: 1500 });
+// Cut where the dog, given the cat's presses, meets its end on another frame than the cat.
+const live = playLiveRun({ who: 'cat', seed: 3, wait: 40, cut: 1400 });
 const record = live.record;
 const last = record.runs.length - 1;
 /** A held stretch past the middle of the run (odd runs are held). */

@@ -405,6 +405,7 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // with the crate's top, carry it on to the block's end.
   row('P01', 2208, 416, 96, 64, 2),
   row('P01', 3840, 544, 128, 64, 2),
+  row('P01', 5408, 480, 64, 64, 2),
   // The 96-wide blocks at 2432 and 2720 leave a runner landing past their middle too few frames
   // to answer: each is carried on by 64, the gap after it still 128.
   row('P01', 2528, 384, 64, 64, 2),
