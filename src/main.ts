@@ -18,22 +18,23 @@ import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
 import { PagePhases } from './runtime/browser/page-phases.ts';
-import { enterLandscapeFullscreen, isTouchDevice } from './runtime/browser/fullscreen.ts';
+import { watchWindow } from './runtime/browser/window-watch.ts';
+import { registerServiceWorker } from './runtime/browser/service-worker-registration.ts';
 import { PageFocus } from './runtime/browser/page-focus.ts';
 import { sceneImages } from './assets/asset-plan.ts';
 import { assetJobs, gameLoadOrder, loadTables } from './runtime/loading/game-assets.ts';
 import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/loading/loading.ts';
 import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
-import { SceneGate } from './runtime/loading/scene-gate.ts';
+import { SceneGate, stepGate } from './runtime/loading/scene-gate.ts';
 import { showTitleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { CREDITS_PAGE } from './content/objects/menus.ts';
 import { hookSources } from './runtime/test-hook/sources.ts';
 import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './runtime/test-hook/test-hook.ts';
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
-import { BannerStrip, layoutMayMove } from './runtime/browser/banner-strip.ts';
-import { PointerInput } from './runtime/input/pointer-input.ts';
+import { BannerStrip, followBanner, layoutMayMove } from './runtime/browser/banner-strip.ts';
+import { pageInput } from './runtime/input/page-input.ts';
 import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { Drawing } from './runtime/render/drawing.ts';
 import { UploadPump } from './runtime/render/upload-pump.ts';
@@ -159,7 +160,7 @@ interface Wired {
 function wirePage(loaded: Loaded, built: Built): Wired {
   const { replays } = built;
   const drawing = new Drawing(loaded.textures, loaded.renderer, measureView());
-  const input = pageInput(loaded, drawing);
+  const input = pageInput(loaded.canvas, window, () => drawing.view, () => loaded.audio.unlock());
   const phases = new PagePhases();
   const timer = new FrameTimer();
   const loop = new FrameLoop(phases, animationFrames(window), timer, () => {
@@ -179,7 +180,13 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     loop.setPaused('portrait', view.portrait);
     loop.redraw();
   };
-  watchWindow(loop, loaded.audio, layout);
+  watchWindow(window, document, {
+    layout,
+    hidden: (hidden) => {
+      loaded.audio.setHidden(hidden);
+      loop.setPaused('hidden', hidden);
+    },
+  });
   built.focus.watch({
     setGameFocused: (focused) => replays.main.setFocused(focused),
     clearInput: () => input.clear(),
@@ -189,7 +196,14 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   installPrivacyEntry(document, { onChange: built.ads.onPrivacyEntryChange, open: built.ads.openPrivacyOptions });
 
   // The page's features, in the order they hook into each frame.
-  phases.gate(sceneGate(loaded, replays, loop, uploads));
+  phases.gate(
+    stepGate(loaded.gate, {
+      shown: () => replays.shown,
+      steppedByTest: () => loop.isPaused('test'),
+      hold: () => loop.setPaused('loading', true),
+      wake: uploads,
+    }),
+  );
   const scripted = new ScriptedPresses();
   phases.on('step', () => {
     // The page's presses for the player ("Run again", a key on a button) come first.
@@ -201,7 +215,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
       });
     if (!paged) replays.step(scripted.next() ?? overlays.playerSample(input.queue.sample()));
   });
-  phases.on('afterStep', bannerStripFor(built, input, layout));
+  phases.on('afterStep', followBanner(bannerStrip, built.ads, () => layoutMayMove(replays.shown, input.queue.held), layout));
   // The page reads the game once a frame, however many steps it ran.
   phases.on('beforeDraw', () => replays.beforeDraw());
   phases.on('beforeDraw', () => overlays.beforeDraw());
@@ -224,62 +238,9 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown) };
 }
 
-/**
- * Steps and drawings run once the shown scene's pictures are on the GPU; until then the loop
- * waits for them (and the upload pump is woken to send them).
- */
-function sceneGate(loaded: Loaded, replays: Replays, loop: FrameLoop, wake: () => void): () => boolean {
-  /** The scene last found ready: asked every step, looked up once per scene. */
-  let readyScene: unknown = null;
-  return () => {
-    const shown = replays.shown;
-    if (shown.current === readyScene) return true;
-    if (loaded.gate.ready(shown.sceneName, loop.isPaused('test'))) {
-      readyScene = shown.current;
-      return true;
-    }
-    loop.setPaused('loading', true);
-    wake();
-    return false;
-  };
-}
-
-/**
- * A banner that comes or goes gives its strip to the game area or takes it back, never under a
- * moving run or a held press: a new strip is laid out after the first step where it may move.
- */
-function bannerStripFor(built: Built, input: PointerInput, layout: () => void): () => void {
-  const settle = () => {
-    if (bannerStrip.waiting && bannerStrip.settle(layoutMayMove(built.replays.shown, input.queue.held))) layout();
-  };
-  const want = (ads: { readonly reservedTop: number; readonly reservedBottom: number }) => {
-    bannerStrip.want({ top: ads.reservedTop, bottom: ads.reservedBottom });
-    settle();
-  };
-  want(built.ads.screenState());
-  built.ads.onScreenChange(want);
-  return settle;
-}
-
 /** The page's own row of title controls shows on the title only (never under a replay). */
 function titleRowOnTitle(replays: Replays): () => void {
   return () => showTitleControls(document, replays.playback === null && replays.shown.sceneName === 'Menu');
-}
-
-/** Pointer, touch and keys; the first press lets sound out and, on a phone, goes full screen. */
-function pageInput({ canvas, audio }: Loaded, drawing: Drawing): PointerInput {
-  let firstGesture = true;
-  return new PointerInput(canvas, window, {
-    // The canvas covers the window; the game area lies within it, between the frame's margins.
-    placement: () => drawing.view,
-    onGesture: (event) => {
-      audio.unlock();
-      if (!firstGesture) return;
-      firstGesture = false;
-      const touch = (event as PointerEvent).pointerType === 'touch' || isTouchDevice(window);
-      if (touch) void enterLandscapeFullscreen(document, window);
-    },
-  });
 }
 
 /** Hints, the finish of a run, the focus pause and the sound switch: drawn by the page. */
@@ -319,20 +280,6 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
   return overlays;
 }
 
-/** The window's size and turns, and the tab hidden or shown. */
-function watchWindow(loop: FrameLoop, audio: HowlerAudio, layout: () => void): void {
-  window.addEventListener('resize', layout);
-  window.addEventListener('orientationchange', layout);
-  window.visualViewport?.addEventListener('resize', layout);
-  const visibility = () => {
-    const hidden = document.visibilityState === 'hidden';
-    audio.setHidden(hidden);
-    loop.setPaused('hidden', hidden);
-  };
-  document.addEventListener('visibilitychange', visibility);
-  if (document.visibilityState === 'hidden') visibility();
-}
-
 // ---- 4. Run ----
 
 /** The first scene's first frame runs before anything is shown, so its texts are already set. */
@@ -368,29 +315,10 @@ async function start(): Promise<BackgroundLoader> {
   return loaded.behind;
 }
 
-/**
- * The offline copy is made once every file is in: the worker then finds each in the HTTP cache
- * and only asks whether it is still current, instead of loading the game a second time while the
- * page is still loading it.
- */
-function registerServiceWorker(behind: BackgroundLoader): void {
+start().then((behind) => {
   // The phone app's files come from the app itself: a worker would only keep a second copy.
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
-  if (behind.left > 0) {
-    behind.onChange(() => registerServiceWorker(behind));
-    return;
-  }
-  navigator.serviceWorker
-    .register('./sw.js')
-    // Ask for a new build at every start, not only when the browser thinks of it: the next start
-    // is then the new game (this page keeps the files it started with).
-    .then((registration) => registration.update())
-    .catch(() => {
-      // Without it the game still plays; it only needs the network next time.
-    });
-}
-
-start().then(registerServiceWorker, async (error: unknown) => {
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorker(navigator, behind);
+}, async (error: unknown) => {
   const screen = new LoadingScreen(document);
   const message = error instanceof Error ? error.message : String(error);
   await screen.failed([{ file: 'game', optional: false, message }]);

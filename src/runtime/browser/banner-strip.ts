@@ -47,3 +47,27 @@ export function layoutMayMove(shown: Game, pressHeld: boolean): boolean {
   const slot = scene.compiled.variableSlots.get(STATE_VARIABLE);
   return slot === undefined || scene.sceneVars[slot] !== RUNNING;
 }
+
+/** The ad client's strips, as the page's ads report them. */
+export interface BannerSource {
+  screenState(): { readonly reservedTop: number; readonly reservedBottom: number };
+  onScreenChange(listener: (state: { readonly reservedTop: number; readonly reservedBottom: number }) => void): unknown;
+}
+
+/**
+ * A banner that comes or goes gives its strip to the game area or takes it back, never under a
+ * moving run or a held press: a new strip is laid out after the first step where it may move.
+ * Returns what to call after each step.
+ */
+export function followBanner(strip: BannerStrip, ads: BannerSource, mayMove: () => boolean, layout: () => void): () => void {
+  const settle = () => {
+    if (strip.waiting && strip.settle(mayMove())) layout();
+  };
+  const want = (state: { readonly reservedTop: number; readonly reservedBottom: number }) => {
+    strip.want({ top: state.reservedTop, bottom: state.reservedBottom });
+    settle();
+  };
+  want(ads.screenState());
+  ads.onScreenChange(want);
+  return settle;
+}

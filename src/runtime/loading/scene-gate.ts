@@ -89,3 +89,35 @@ export class SceneGate {
     return false;
   }
 }
+
+/** What the frame loop's gate asks of the page. */
+export interface StepGate {
+  /** The shown game's scene (a new object for each scene started) and its name. */
+  readonly shown: () => { readonly current: unknown; readonly sceneName: string };
+  /** Whether a test steps the loop itself. */
+  readonly steppedByTest: () => boolean;
+  /** Holds the frame loop while the scene's pictures are not on the GPU. */
+  readonly hold: () => void;
+  /** Wakes the upload pump to send them. */
+  readonly wake: () => void;
+}
+
+/**
+ * Steps and drawings run once the shown scene's pictures are on the GPU; until then the loop
+ * waits for them (and the upload pump is woken to send them).
+ */
+export function stepGate(gate: SceneGate, on: StepGate): () => boolean {
+  /** The scene last found ready: asked every step, looked up once per scene. */
+  let readyScene: unknown = null;
+  return () => {
+    const shown = on.shown();
+    if (shown.current === readyScene) return true;
+    if (gate.ready(shown.sceneName, on.steppedByTest())) {
+      readyScene = shown.current;
+      return true;
+    }
+    on.hold();
+    on.wake();
+    return false;
+  };
+}
