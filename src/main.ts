@@ -6,9 +6,7 @@
 // the step, before and after the drawing); run the game's fixed 1/60 s steps on those frames.
 
 import { Capacitor } from '@capacitor/core';
-import type { WebGLRenderer } from 'pixi.js';
 import { scenesCrediting } from './scenes/index.ts';
-import { SCENE_ORDER } from './shell/game-definition.ts';
 import { Game } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
@@ -21,12 +19,11 @@ import { PagePhases } from './runtime/browser/page-phases.ts';
 import { watchWindow } from './runtime/browser/window-watch.ts';
 import { registerServiceWorker } from './runtime/browser/service-worker-registration.ts';
 import { PageFocus } from './runtime/browser/page-focus.ts';
-import { sceneImages } from './assets/asset-plan.ts';
-import { assetJobs, gameLoadOrder, loadTables } from './runtime/loading/game-assets.ts';
-import { BackgroundLoader, loadEverything, LoadingScreen } from './runtime/loading/loading.ts';
+import { LoadingScreen, type BackgroundLoader } from './runtime/loading/loading.ts';
+import { loadGame, type Loaded } from './runtime/loading/load-game.ts';
 import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
-import { SceneGate, stepGate } from './runtime/loading/scene-gate.ts';
+import { stepGate } from './runtime/loading/scene-gate.ts';
 import { showTitleControls } from './runtime/browser/title-controls.ts';
 import { creditsAddress } from './runtime/browser/credits-address.ts';
 import { CREDITS_PAGE } from './content/objects/menus.ts';
@@ -35,17 +32,12 @@ import { installTestHook, ScriptedPresses, testSeed, wantsTestHook } from './run
 import { viewSize, type ViewSize } from './runtime/browser/view.ts';
 import { BannerStrip, followBanner, layoutMayMove } from './runtime/browser/banner-strip.ts';
 import { pageInput } from './runtime/input/page-input.ts';
-import { createRenderer } from './runtime/render/pixi-renderer.ts';
 import { Drawing } from './runtime/render/drawing.ts';
 import { UploadPump } from './runtime/render/upload-pump.ts';
-import { MIPMAPS_BELOW_SCALE, TextureBank } from './runtime/render/textures.ts';
 import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 import { BoardPage } from './runtime/board/board-page.ts';
-
-/** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
-const CHIME_WITHIN_MS = 1000;
 
 /** The strip a banner keeps for itself, as the ad client reports it; a new one waits for a still moment. */
 const bannerStrip = new BannerStrip();
@@ -53,52 +45,7 @@ const bannerStrip = new BannerStrip();
 /** The window's size, less the banner's strip. */
 const measureView = (): ViewSize => viewSize(window.innerWidth, window.innerHeight, window.devicePixelRatio, bannerStrip.edges);
 
-// ---- 1. Load ----
-
-/** What loading leaves: the renderer, the pictures and sounds, and the loader still busy behind the title. */
-interface Loaded {
-  readonly canvas: HTMLCanvasElement;
-  readonly screen: LoadingScreen;
-  readonly renderer: WebGLRenderer;
-  readonly textures: TextureBank;
-  readonly audio: HowlerAudio;
-  readonly behind: BackgroundLoader;
-  /** Holds each scene until its pictures are on the GPU. */
-  readonly gate: SceneGate;
-}
-
-/** The renderer and the first tables, then what the title shows; its music and the other scenes' files come behind it. */
-async function load(): Promise<Loaded> {
-  const canvas = document.getElementById('game') as HTMLCanvasElement;
-  const screen = new LoadingScreen(document);
-  const base = new URL('./', window.location.href).href;
-  performance.mark('pawtrek:script');
-  // The renderer starts while the first small files (what else to load) come in.
-  const [renderer, tables] = await Promise.all([
-    createRenderer(canvas)
-      .catch((error: unknown) => {
-        throw new Error(`This browser cannot draw the game (WebGL is off or missing): ${(error as Error).message}`, { cause: error });
-      })
-      .finally(() => performance.mark('pawtrek:renderer')),
-    loadTables(base, screen).finally(() => performance.mark('pawtrek:tables')),
-  ]);
-  const first = measureView();
-  const textures = new TextureBank(renderer, first.scale * first.resolution < MIPMAPS_BELOW_SCALE);
-  const audio = new HowlerAudio(tables.loops);
-  const order = gameLoadOrder(tables);
-  const targets = { base, doc: document, textures, audio };
-  const images = sceneImages(order);
-  textures.want(images.wantedFor(SCENE_ORDER[0]));
-  await loadEverything(assetJobs(targets, tables, order.first), screen);
-  // Started once the title is drawn: its music and the other scenes' files take no bandwidth from it.
-  const behind = new BackgroundLoader(assetJobs(targets, tables, order.behind));
-  textures.uploadSome(Infinity);
-  performance.mark('pawtrek:loaded');
-  const gate = new SceneGate({ textures, screen, behind, ...images, now: () => performance.now() });
-  return { canvas, screen, renderer, textures, audio, behind, gate };
-}
-
-// ---- 2. Build the game ----
+// ---- Build the game (loading is `loadGame`) ----
 
 /** The player's game and its replays, on the browser's services. */
 interface Built {
@@ -141,7 +88,7 @@ function buildGame(audio: HowlerAudio): Built {
   return { replays, settings, ads, focus };
 }
 
-// ---- 3. Wire the page ----
+// ---- Wire the page ----
 
 /** The page wired to the game: what running it needs. */
 interface Wired {
@@ -270,17 +217,11 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     creditHref: new URL(__PAWTREK_CREDITS_URL__ || CREDITS_PAGE, window.location.href).href,
     hold,
   });
-  // The chime is made by code: in the first idle moment once the title shows, not before it.
-  const makeChime = () => void overlays.loadSounds();
-  requestAnimationFrame(() => {
-    // Safari has no idle callbacks.
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(makeChime, { timeout: CHIME_WITHIN_MS });
-    else setTimeout(makeChime, 0);
-  });
+  overlays.loadSoundsWhenIdle(window);
   return overlays;
 }
 
-// ---- 4. Run ----
+// ---- Run ----
 
 /** The first scene's first frame runs before anything is shown, so its texts are already set. */
 function run(loaded: Loaded, built: Built, wired: Wired): void {
@@ -300,7 +241,7 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<BackgroundLoader> {
-  const loaded = await load();
+  const loaded = await loadGame(window, measureView);
   // In short tasks, not one long one: a slow phone stays responsive while the title comes.
   await nextTask();
   const built = buildGame(loaded.audio);

@@ -50,6 +50,9 @@ export interface PageOverlayDeps {
   readonly sound?: (on: boolean) => void;
 }
 
+/** The new-best chime is made at most this long after the title is up (ms): no run ends sooner. */
+const CHIME_WITHIN_MS = 1000;
+
 export class PageOverlays {
   readonly layer: PageLayer;
   readonly focus: FocusPause;
@@ -145,6 +148,16 @@ export class PageOverlays {
 
   loadSounds(): Promise<void> {
     return this.chime.load();
+  }
+
+  /** The chime is made by code: in the first idle moment once the title shows, not before it. */
+  loadSoundsWhenIdle(win: Window): void {
+    const make = () => void this.loadSounds();
+    win.requestAnimationFrame(() => {
+      // Safari has no idle callbacks.
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(make, { timeout: CHIME_WITHIN_MS });
+      else win.setTimeout(make, 0);
+    });
   }
 
   /** What the page shows and plays now, for the test page. */
