@@ -16,7 +16,8 @@ import { migrate } from '../../server/migrate.ts';
 import { ReplayPool } from '../../server/replay-pool.ts';
 import { BoardStore } from '../../server/store.ts';
 import { utcDay } from '../../src/replay/daily.ts';
-import { BAR_TEXT, BOARD_TEXT } from '../../src/runtime/board/board-page.ts';
+import { BAR_TEXT } from '../../src/runtime/board/board-page.ts';
+import { BOARD_TEXT } from '../../src/runtime/board/board-panel.ts';
 import { launchChromium, newGamePage, openGame, pageErrors, policyViolations, pressHeld, sceneName, screenshot, serveBuild, textOf, variable, type GameServer } from './harness.ts';
 
 const QUEUE = 'pawtrek:board:queue';
