@@ -177,11 +177,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     const parts = { replays, textures, audio, behind, renderer, canvas, scene, frame, fonts, loop, timer, scripted, input, overlays };
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
-  const sizeChanged = () => {
-    const now = measureView();
-    const was = drawing.view;
-    return now.cssWidth !== was.cssWidth || now.cssHeight !== was.cssHeight || now.resolution !== was.resolution;
-  };
+  const sizeChanged = () => drawing.sizeDiffers(measureView());
   return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown) };
 }
 

@@ -57,6 +57,12 @@ export class Drawing {
     this.stale = true;
   }
 
+  /** Whether `view` differs in size from the one drawn at. */
+  sizeDiffers(view: ViewSize): boolean {
+    const was = this.view;
+    return view.cssWidth !== was.cssWidth || view.cssHeight !== was.cssHeight || view.resolution !== was.resolution;
+  }
+
   /** Draws the glyphs of the scene's texts and sends them to the GPU, ahead of its first frame. */
   prepare(shown: ShownScene): void {
     for (const inst of shown.current.instances) {
