@@ -1,10 +1,9 @@
 // The board's reads and writes, in SQL that runs the same on PGlite and PostgreSQL.
 
+import { BOARDS, type BoardEntry as Entry, type BoardName as Board, type Placing, type Runner } from '../src/replay/board-wire.ts';
 import type { Db, Queryable } from './db.ts';
 
-export const BOARDS = ['all', 'cat', 'dog'] as const;
-export type Board = (typeof BOARDS)[number];
-export type Runner = 'cat' | 'dog';
+export { BOARDS, type Board, type Entry, type Placing, type Runner };
 
 export interface NewRun {
   readonly day: string;
@@ -15,21 +14,6 @@ export interface NewRun {
   readonly endFrame: number;
   readonly record: string;
   readonly digest: string;
-}
-
-export interface Entry {
-  readonly id: number;
-  readonly rank: number;
-  readonly name: string;
-  readonly runner: Runner;
-  readonly score: number;
-}
-
-export interface Placing {
-  readonly id: number;
-  readonly rank: number;
-  readonly score: number;
-  readonly runner: Runner;
 }
 
 export interface StoredRun {

@@ -2,25 +2,9 @@
 // cannot be reached (no network, down, busy) is an `OfflineError`, a run or request it refused
 // for good a `RefusedError` with the board's own message.
 
-export type BoardName = 'all' | 'cat' | 'dog';
-export type Runner = 'cat' | 'dog';
+import type { BoardEntry, BoardName, Placings } from '../../replay/board-wire.ts';
 
-export interface BoardEntry {
-  readonly id: number;
-  readonly rank: number;
-  readonly name: string;
-  readonly runner: Runner;
-  readonly score: number;
-}
-
-export interface Placing {
-  readonly id: number;
-  readonly rank: number;
-  readonly score: number;
-  readonly runner: Runner;
-}
-
-export type Placings = Record<BoardName, Placing | null>;
+export type { BoardEntry, BoardName, Placing, Placings, Runner } from '../../replay/board-wire.ts';
 
 export interface Submitted {
   readonly id: number;
