@@ -28,10 +28,14 @@ async function untilScene(page: Page, scene: string, state?: number): Promise<vo
   );
 }
 
-/** Closes the interstitial if one comes, with the Escape key. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const shown = await page.locator(INTERSTITIAL).waitFor({ state: 'attached', timeout: 2_000 }).then(() => true, () => false);
-  if (!shown) return;
+/** Closes the interstitial with the Escape key if one comes before the next scene starts. */
+async function closeAdIfShown(page: Page, next: string): Promise<void> {
+  await page.waitForFunction(
+    ([ad, scene]) => document.querySelector(ad) !== null || window.pawtrek!.sceneName === scene,
+    [INTERSTITIAL, next] as const,
+    { timeout: 30_000 },
+  );
+  if ((await page.locator(INTERSTITIAL).count()) === 0) return;
   await page.keyboard.press('Escape');
   await page.locator(INTERSTITIAL).waitFor({ state: 'detached', timeout: 5_000 });
 }
@@ -80,7 +84,7 @@ describe('by keys alone', () => {
     expect(said).toBe(`Game over. Score ${await variable(page, 'Score')}`);
     await screenshot(page, 'keys-game-over-focus');
     await page.keyboard.press('Enter');
-    await closeAdIfShown(page);
+    await closeAdIfShown(page, 'state2');
     await untilScene(page, 'state2', 1);
 
     // The second run's end, and back to the title by the back button.
@@ -89,7 +93,7 @@ describe('by keys alone', () => {
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toEqual({ name: 'Back to the title', ring: true });
     await page.keyboard.press('Enter');
-    await closeAdIfShown(page);
+    await closeAdIfShown(page, 'Menu');
     await untilScene(page, 'Menu');
     expect(await at(page)).toMatchObject({ scene: 'Menu' });
     expect(errors).toEqual([]);

@@ -29,17 +29,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 async function backToTitle(page: Page): Promise<void> {
   await advanceUntilOpen(page);
   await clickOn(page, 'Backmenu');
-  await advance(page, 2);
-  const ad = page.locator('[data-pawtrek-ad="interstitial"]');
-  const shown = await ad.waitFor({ state: 'attached', timeout: 2_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await page.keyboard.press('Escape');
-    await ad.waitFor({ state: 'detached', timeout: 5_000 });
-  }
-  await advance(page, 1);
+  await advance(page, 3);
+  // The web build without an ad network's script shows no full-screen ad between runs.
+  expect(await page.locator('[data-pawtrek-ad="interstitial"]').count()).toBe(0);
   expect(await sceneName(page)).toBe('Menu');
 }
 
