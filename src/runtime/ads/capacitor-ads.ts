@@ -10,91 +10,18 @@
 // session when ads may not be requested. A plugin that fails to load, to answer or that throws
 // leaves the record at "nothing ready": the game goes on.
 //
-// The order of the SDK's start differs by platform, as the plugin's native code does: on iOS it
-// sets up its consent forms only inside `initialize` (before it, the forms reject with "No
-// ViewController"), so there the SDK starts first; on Android the forms need no started SDK, and
-// the SDK starts only once the answer allows ads.
+// The order of the SDK's start differs by platform (consent-start.ts).
 //
 // The application id is not passed here: the native SDK reads it from the app's own manifest
 // (AndroidManifest.xml on Android, Info.plist on iOS), which `npm run app:android` writes.
 
-import type { AdMobPlugin, BannerAdPluginEvents, InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { AdMachine, type AdMachineOptions, type AdTransport, type AdUnit, type BannerRequest, type Outcome, type Presentation } from './ad-machine.ts';
-import { DEBUG_GEOGRAPHY_CODES, DEFAULT_AD_POLICY, DEFAULT_PHONE_ADS, type AdAudience, type AdContentRating, type PhoneAdSettings } from './policy.ts';
-
-export interface AdMobListenerHandle {
-  remove(): Promise<void> | void;
-}
-
-/** What the consent request answers (the plugin's `AdmobConsentInfo`, read loosely). */
-export interface ConsentInfoLike {
-  readonly status?: string;
-  readonly isConsentFormAvailable?: boolean;
-  readonly canRequestAds?: boolean;
-  readonly privacyOptionsRequirementStatus?: string;
-}
-
-/** The part of the plugin this client uses (the plugin object fits it; tests pass a fake). */
-export interface AdMobLike {
-  initialize(options?: {
-    initializeForTesting?: boolean;
-    testingDevices?: string[];
-    tagForChildDirectedTreatment?: boolean;
-    tagForUnderAgeOfConsent?: boolean;
-    maxAdContentRating?: `${AdContentRating}`;
-  }): Promise<void>;
-  requestConsentInfo(options?: { tagForUnderAgeOfConsent?: boolean; debugGeography?: number; testDeviceIdentifiers?: string[] }): Promise<ConsentInfoLike>;
-  showConsentForm(): Promise<ConsentInfoLike>;
-  showPrivacyOptionsForm(): Promise<void>;
-  trackingAuthorizationStatus(): Promise<{ status: string }>;
-  requestTrackingAuthorization(): Promise<void>;
-  setApplicationMuted(options: { muted?: boolean }): Promise<void>;
-  prepareInterstitial(options: { adId: string; isTesting?: boolean }): Promise<unknown>;
-  showInterstitial(): Promise<void>;
-  showBanner(options: { adId: string; adSize?: string; position?: string; margin?: number; isTesting?: boolean }): Promise<void>;
-  hideBanner(): Promise<void>;
-  resumeBanner(): Promise<void>;
-  removeBanner(): Promise<void>;
-  addListener(eventName: string, listener: (info?: unknown) => void): Promise<AdMobListenerHandle>;
-}
-
-// Checked against the plugin's own declarations: the real plugin object is an AdMobLike.
-const _pluginFits = (plugin: AdMobPlugin): AdMobLike => plugin;
-
-/** The plugin's event names. */
-export const ADMOB_EVENTS = {
-  bannerLoaded: 'bannerAdLoaded',
-  bannerFailedToLoad: 'bannerAdFailedToLoad',
-  bannerSizeChanged: 'bannerAdSizeChanged',
-  interstitialLoaded: 'interstitialAdLoaded',
-  interstitialFailedToLoad: 'interstitialAdFailedToLoad',
-  interstitialShowed: 'interstitialAdShowed',
-  interstitialFailedToShow: 'interstitialAdFailedToShow',
-  interstitialDismissed: 'interstitialAdDismissed',
-} as const;
-
-// Checked against the plugin's enums, which are not imported at run time.
-const _eventsMatch: readonly [
-  `${BannerAdPluginEvents.Loaded}`,
-  `${BannerAdPluginEvents.FailedToLoad}`,
-  `${BannerAdPluginEvents.SizeChanged}`,
-  `${InterstitialAdPluginEvents.Loaded}`,
-  `${InterstitialAdPluginEvents.FailedToLoad}`,
-  `${InterstitialAdPluginEvents.Showed}`,
-  `${InterstitialAdPluginEvents.FailedToShow}`,
-  `${InterstitialAdPluginEvents.Dismissed}`,
-] = [
-  ADMOB_EVENTS.bannerLoaded,
-  ADMOB_EVENTS.bannerFailedToLoad,
-  ADMOB_EVENTS.bannerSizeChanged,
-  ADMOB_EVENTS.interstitialLoaded,
-  ADMOB_EVENTS.interstitialFailedToLoad,
-  ADMOB_EVENTS.interstitialShowed,
-  ADMOB_EVENTS.interstitialFailedToShow,
-  ADMOB_EVENTS.interstitialDismissed,
-];
+import { ADMOB_EVENTS, attempt, type AdMobLike } from './admob-plugin.ts';
+import { ConsentStart } from './consent-start.ts';
+import { DEFAULT_AD_POLICY, DEFAULT_PHONE_ADS, type AdAudience, type PhoneAdSettings } from './policy.ts';
 
 export { PRESENT_TIMEOUT_MS } from './ad-machine.ts';
+export { ADMOB_EVENTS, type AdMobListenerHandle, type AdMobLike, type ConsentInfoLike } from './admob-plugin.ts';
 
 export interface CapacitorAdClientOptions extends AdMachineOptions {
   /** Gives the plugin; called once, at construction. */
@@ -110,60 +37,6 @@ export interface CapacitorAdClientOptions extends AdMachineOptions {
 
 const ignore = () => {};
 const NO_PLUGIN = new Error('The ad plugin is not available');
-const NO_CONSENT = new Error('Ads may not be requested in this session');
-
-/** Whether the answer asks for the consent form, and the plugin can show one. */
-const formNeeded = (info: ConsentInfoLike) => info.canRequestAds !== true && info.status === 'REQUIRED' && info.isConsentFormAvailable !== false;
-
-/** The plugin calls that start the SDK and ask for consent, in the order the platform needs. */
-class ConsentStart {
-  /** Resolves once the consent and privacy forms can be shown (iOS: after `initialize`). */
-  readonly formsReady: Promise<void>;
-  /** The plugin once ads may be loaded; rejects when there may be none in this session. */
-  readonly started: Promise<AdMobLike>;
-
-  constructor(
-    plugin: AdMobLike,
-    platform: string,
-    audience: AdAudience,
-    phone: PhoneAdSettings,
-    privacyEntry: (required: boolean) => void,
-  ) {
-    const testing = phone.testDevices.length > 0 ? { initializeForTesting: true, testingDevices: [...phone.testDevices] } : {};
-    const initialize = () =>
-      plugin.initialize({
-        ...testing,
-        tagForChildDirectedTreatment: audience.childDirected,
-        tagForUnderAgeOfConsent: audience.underAgeOfConsent,
-        maxAdContentRating: audience.maxAdContentRating,
-      });
-    const ios = platform === 'ios';
-    const early = ios ? attempt(initialize) : Promise.resolve();
-    this.formsReady = early;
-    this.started = early.then(async () => {
-      let info = await plugin.requestConsentInfo({
-        tagForUnderAgeOfConsent: audience.underAgeOfConsent,
-        ...(phone.debugGeography !== 'off' ? { debugGeography: DEBUG_GEOGRAPHY_CODES[phone.debugGeography] } : {}),
-        ...(phone.testDevices.length > 0 ? { testDeviceIdentifiers: [...phone.testDevices] } : {}),
-      });
-      if (formNeeded(info)) info = await plugin.showConsentForm();
-      privacyEntry(info.privacyOptionsRequirementStatus === 'REQUIRED');
-      // After the form: the tracking prompt is the system's, asked once; an app for children
-      // may not track at all, so it never asks.
-      if (ios && !audience.childDirected) {
-        try {
-          const tracking = await plugin.trackingAuthorizationStatus();
-          if (tracking.status === 'notDetermined') await plugin.requestTrackingAuthorization();
-        } catch {
-          // Without an answer the SDK treats the player as not tracked.
-        }
-      }
-      if (info.canRequestAds !== true) throw NO_CONSENT;
-      if (!ios) await initialize();
-      return plugin;
-    });
-  }
-}
 
 /** Plugin calls for the shared record. */
 class CapacitorTransport implements AdTransport {
@@ -371,14 +244,5 @@ export class CapacitorAdClient extends AdMachine {
 
   openPrivacyOptions(): Promise<void> {
     return this.native.openPrivacyOptions();
-  }
-}
-
-/** `call()`, with a synchronous throw turned into a rejection. */
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (error) {
-    return Promise.reject(error);
   }
 }
