@@ -11,6 +11,10 @@
 //                                  (a look at the start of the course)
 //   WHO=dog PLACES=8 MODEL=landing npm run bench:human -- 100 13
 //                                  the dog only, the landing model only, its eight busiest places
+//   FROM=3400 MODEL=landing npm run bench:human -- 60 13
+//                                  the test autopilot plays each run to its first landing at a
+//                                  score of 3,400, then the player takes over: a deep part of the
+//                                  course measured without waiting for runs to get there
 
 import { availableParallelism } from 'node:os';
 import { MODELS, playHuman, summarise, type Decides, type HumanRun } from '../tests/helpers/human.ts';
@@ -28,6 +32,8 @@ const ALL_RUNNERS = ['cat', 'dog'] as const;
 const RUNNERS = ALL_RUNNERS.filter((who) => (process.env.WHO ?? who) === who);
 /** `MODEL=landing` measures one model only (and no first-time player unless it is that one's). */
 const PICKED = MODELS.filter((m) => (process.env.MODEL ?? m) === m);
+/** `FROM=3400` hands each run over from the autopilot at its first landing at or past that score. */
+const FROM = Number(process.env.FROM ?? 0);
 
 interface Job {
   readonly who: 'cat' | 'dog';
@@ -37,9 +43,10 @@ interface Job {
   readonly spread: number;
   readonly seed: number;
   readonly maxFrames?: number;
+  readonly from?: number;
 }
 
-type Result = Job & Pick<HumanRun, 'score' | 'place' | 'frames'>;
+type Result = Job & Pick<HumanRun, 'score' | 'place' | 'frames' | 'handedOver'>;
 
 const percent = (n: number, of: number): string => `${((100 * n) / Math.max(1, of)).toFixed(1)} %`;
 
@@ -56,13 +63,14 @@ function describe(mine: readonly Result[]): string {
   const pushed = mine.filter((r) => r.place.startsWith('pushed off')).length;
   const top = ended.slice(0, Number(process.env.PLACES ?? 4)).map((p) => `${p.place} ${p.runs}`).join('; ');
   const busiest = ended[0] === undefined ? 'none' : percent(ended[0].runs, deaths);
-  return `median ${s.median}; pushed off ${percent(pushed, mine.length)}; busiest place ${busiest} of deaths; most runs end at: ${top}`;
+  const from = FROM > 0 ? ` reached (handed over at ${median(mine.map((r) => r.handedOver.score))})` : '';
+  return `median${from} ${s.median}; pushed off ${percent(pushed, mine.length)}; busiest place ${busiest} of deaths; most runs end at: ${top}`;
 }
 
 /** One bench run, played in a child process of the pool: only what the tables need comes back. */
 export function benchRun(job: Job): Result {
   const run = playHuman(job.who, job);
-  return { ...job, score: run.score, place: run.place, frames: run.frames };
+  return { ...job, score: run.score, place: run.place, frames: run.frames, handedOver: run.handedOver };
 }
 
 if (!inPoolWorker()) {
@@ -73,16 +81,17 @@ if (!inPoolWorker()) {
   const jobs: Job[] = RUNNERS.flatMap((who) => [
     ...PICKED.flatMap((decides) =>
       REACTIONS.flatMap((reaction) =>
-        seeds.map((seed): Job => ({ who, group: decides, decides, reaction, spread: SPREAD, seed, maxFrames })),
+        seeds.map((seed): Job => ({ who, group: decides, decides, reaction, spread: SPREAD, seed, maxFrames, from: FROM })),
       ),
     ),
-    ...(PICKED.includes(FIRST_TIME.decides) ? seeds.map((seed): Job => ({ who, group: 'first-time', ...FIRST_TIME, seed, maxFrames })) : []),
+    ...(PICKED.includes(FIRST_TIME.decides) ? seeds.map((seed): Job => ({ who, group: 'first-time', ...FIRST_TIME, seed, maxFrames, from: FROM })) : []),
   ]);
   const threads = Math.max(1, Math.min(jobs.length, availableParallelism() - 2, Number(process.env.PROCESSES ?? 8)));
   const started = performance.now();
   const results = await inProcesses(benchRun, import.meta.url, jobs.map((job): [Job] => [job]), threads);
+  const from = FROM > 0 ? `, from score ${FROM} (the autopilot plays until its first landing there)` : '';
   console.log(
-    `human-like player: ${runs} seeded runs per runner, model and reaction, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `human-like player: ${runs} seeded runs per runner, model and reaction${from}, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   for (const decides of PICKED) {
     console.log(`deciding from the ${decides}:`);
@@ -98,7 +107,8 @@ if (!inPoolWorker()) {
     console.log(`first-time player (from the ${FIRST_TIME.decides}, ${FIRST_TIME.reaction} frames, spread ${FIRST_TIME.spread}):`);
     for (const who of RUNNERS) {
       const mine = first.filter((r) => r.who === who);
-      const seconds = mine.map((r) => r.frames / FRAMES_PER_SECOND);
+      // Handed over from the autopilot, the seconds count from the hand-over.
+      const seconds = mine.map((r) => (r.frames - r.handedOver.frame) / FRAMES_PER_SECOND);
       const within10 = seconds.filter((s) => s < 10).length;
       const past30 = seconds.filter((s) => s >= 30).length;
       console.log(

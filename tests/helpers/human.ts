@@ -28,6 +28,7 @@ import { shapesOverlap, type ConvexShape } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
+import { autopilot } from './autopilot.ts';
 import { AT, click, enterRun, scrolled } from './play.ts';
 import { inProcesses } from './processes.ts';
 
@@ -80,6 +81,12 @@ export interface HumanOptions {
    * ('release', the default), or only from the landing, with nothing planned in the air ('landing').
    */
   readonly decides?: Decides;
+  /**
+   * Hand over at this score: the test autopilot plays the run until its first landing at or past
+   * it, then this player takes over from that landing (a measure of a deep part of the course
+   * without waiting for runs to get there). Unset or 0: the player plays from Play.
+   */
+  readonly from?: number;
 }
 
 export type Decides = 'release' | 'landing';
@@ -93,6 +100,8 @@ export interface HumanRun {
   readonly place: string;
   /** Per running frame: whether the button was held. */
   readonly presses: boolean[];
+  /** Where the autopilot handed the run over: its running frames and the score then (both 0 when played from Play). */
+  readonly handedOver: { readonly frame: number; readonly score: number };
 }
 
 interface Outcome {
@@ -352,21 +361,68 @@ function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null):
 }
 
 /** Plays one run from Play with the runner `who`; returns its score and where it ended. */
+/** The autopilot's line for a course, kept per process: every run handed over at a score shares it. */
+const autopilotLines = new Map<string, readonly boolean[]>();
+
+/**
+ * The autopilot's presses from Play up to its first landing at or past a score of `from`; its
+ * line is searched a little past that landing, so the runner is not handed over on a floor that
+ * only a press in the next frames leaves alive.
+ */
+export function autopilotUntil(who: 'cat' | 'dog', courseSeed: number, from: number): readonly boolean[] {
+  const key = `${who}|${courseSeed}|${from}`;
+  const known = autopilotLines.get(key);
+  if (known !== undefined) return known;
+  const g = createHeadlessGame({ random: seededRandom(courseSeed) });
+  enterRun(g, who);
+  click(g, AT.play);
+  const core = g.game;
+  const start = core.snapshot();
+  // The score counts moving frames only: search further until the line passes the score.
+  for (let frames = Math.ceil(from * 1.1) + 400; ; frames = Math.ceil(frames * 1.25)) {
+    core.restore(start);
+    const line = autopilot(g, frames);
+    core.restore(start);
+    let wasOnFloor = onFloor(core);
+    for (let i = 0; i < line.presses.length && running(core); i++) {
+      core.step({ ...NEUTRAL, down: line.presses[i] });
+      const landed = onFloor(core) && !wasOnFloor;
+      wasOnFloor = onFloor(core);
+      // Handed over only where the line goes on a while: the landing is not a dead end.
+      if (landed && core.variable('Score') >= from && i + 60 < line.presses.length) {
+        const presses = line.presses.slice(0, i + 1);
+        autopilotLines.set(key, presses);
+        return presses;
+      }
+    }
+    if (!line.alive) throw new Error(`the autopilot found no line to a score of ${from} for the ${who}`);
+  }
+}
+
 export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
-  const g = createHeadlessGame({ random: seededRandom(options.courseSeed ?? 1) });
+  const courseSeed = options.courseSeed ?? 1;
+  const g = createHeadlessGame({ random: seededRandom(courseSeed) });
   enterRun(g, who);
   click(g, AT.play);
   const core = g.game;
   const rand = seededRandom(options.seed * 7919 + 17);
   const maxFrames = options.maxFrames ?? 12_000;
   const presses: boolean[] = [];
-  let frame = 0;
-  // The run's start is news too: the first press answers it.
-  let knownFrom = options.reaction;
+  const from = options.from ?? 0;
+  if (from > 0) {
+    for (const down of autopilotUntil(who, courseSeed, from)) {
+      core.step({ ...NEUTRAL, down });
+      presses.push(down);
+    }
+  }
+  const handedOver = { frame: presses.length, score: core.variable('Score') };
+  let frame = handedOver.frame;
+  // The run's start (or the landing it is handed over on) is news too: the first press answers it.
+  let knownFrom = frame + options.reaction - (frame > 0 ? 1 : 0);
   let pressAt = -1;
   let releaseAt = -1;
   let lookAgainAt = 0;
-  let lastFloor: Instance | null = null;
+  let lastFloor: Instance | null = frame > 0 && onFloor(core) ? (core.current.bodies[0].body.floor as Instance | null) : null;
   const afterLanding = options.decides === 'landing';
   let wasOnFloor = onFloor(core);
   while (running(core) && frame < maxFrames) {
@@ -404,6 +460,7 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
     alive,
     place: alive ? 'alive' : deathPlace(core, who, lastFloor),
     presses,
+    handedOver,
   };
 }
 
