@@ -342,18 +342,22 @@ function placeOf(core: Game, who: 'cat' | 'dog', inst: Instance): string {
   return `${row.object} (${row.x},${row.y})`;
 }
 
-function touch(a: readonly ConvexShape[], at: Instance, b: readonly ConvexShape[], bt: Instance): boolean {
-  return a.some((sa) => b.some((sb) => shapesOverlap(sa, at.x, at.y, sb, bt.x, bt.y)));
+function touch(a: readonly ConvexShape[], at: Instance, shift: number, b: readonly ConvexShape[], bt: Instance): boolean {
+  return a.some((sa) => b.some((sb) => shapesOverlap(sa, at.x + shift, at.y, sb, bt.x, bt.y)));
 }
 
 function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null): string {
   const p = runner(core);
   const scene = core.current;
-  for (const name of HAZARD_KINDS) {
-    const index = scene.compiled.objectIndex.get(name);
-    if (index === undefined) continue;
-    for (const h of scene.instancesOf[index]) {
-      if (h.visible && touch(p.shapes(), p, h.shapes(), h)) return placeOf(core, who, h);
+  // A runner on a floor stood `Speed` further on when the rules found the contact: they move it
+  // on, then the step carries it back with the floor. Missed, a crystal run into counted as a push.
+  for (const shift of [0, core.variable('Speed')]) {
+    for (const name of HAZARD_KINDS) {
+      const index = scene.compiled.objectIndex.get(name);
+      if (index === undefined) continue;
+      for (const h of scene.instancesOf[index]) {
+        if (h.visible && touch(p.shapes(), p, shift, h.shapes(), h)) return placeOf(core, who, h);
+      }
     }
   }
   const floor = lastFloor === null ? 'the start' : placeOf(core, who, lastFloor);
