@@ -22,6 +22,7 @@ import { playLiveRun } from '../tests/helpers/recorded-run.ts';
 import { decodeRecord, encodeRecord } from '../src/replay/record.ts';
 import { GhostRun } from '../src/replay/ghost.ts';
 import { enterRunHeld, launchChromium, openGame, screenshot, serveBuild, type GameServer } from '../tests/browser/harness.ts';
+import { measureParts } from './page-parts.ts';
 import { checkoutBaseline, coldStart, folderBytes, LINKS, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
 
 const SEED = 7;
@@ -57,6 +58,12 @@ const GHOST_ROUNDS = 5;
  * as ratios. The full bench prints the same table.
  */
 const FRAMES_ONLY = process.argv.includes('--frames');
+/**
+ * `npm run bench:browser -- --parts`: only where a frame's time goes in a run at 4 times, part by
+ * part of the page, profiled (bench/page-parts.ts), in BENCH_FRAME_ROUNDS rounds; with
+ * BENCH_BASELINE, beside the baseline's.
+ */
+const PARTS_ONLY = process.argv.includes('--parts');
 /** `npm run bench:browser -- --arrival`: only the cold starts (with BENCH_BASELINE, beside the baseline's). */
 const ARRIVAL_ONLY = process.argv.includes('--arrival');
 const FRAME_ROUNDS = Number(process.env.BENCH_FRAME_ROUNDS) || 3;
@@ -538,10 +545,11 @@ function summaryWithMean(values: number[]): ReturnType<typeof summary> & { mean:
 
 async function main(): Promise<void> {
   console.log('Building the game and planning a line through the course…');
-  const server = await serveBuild();
+  // The profile by part names files through the scripts' maps.
+  const server = await serveBuild({ sourcemap: PARTS_ONLY });
   const baselineCommit = process.env.BENCH_BASELINE;
   const baseline = baselineCommit ? checkoutBaseline(baselineCommit) : null;
-  const baselineServer = baseline ? await serveBuild({ root: baseline.root }) : null;
+  const baselineServer = baseline ? await serveBuild({ root: baseline.root, sourcemap: PARTS_ONLY }) : null;
   const browser = await launchChromium();
   const line = planLine();
   try {
@@ -551,6 +559,11 @@ async function main(): Promise<void> {
       { name: 'this', url: server.url, plan: { line, ghost } },
       ...(baselineServer && basePlan ? [{ name: `baseline ${baselineCommit}`, url: baselineServer.url, plan: basePlan }] : []),
     ];
+    if (PARTS_ONLY) {
+      const outDirs = [server.outDir, baselineServer?.outDir];
+      await measureParts(browser, frameBuilds.map((b, i) => ({ ...b, outDir: outDirs[i]! })), FRAME_ROUNDS);
+      return;
+    }
     if (FRAMES_ONLY) {
       await measureFrames(browser, frameBuilds, FRAME_ROUNDS);
       return;

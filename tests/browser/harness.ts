@@ -86,9 +86,10 @@ function servedLog(log: ServedFile[]): Plugin {
 
 /**
  * Builds the game into a temporary folder and serves it as `vite preview` would, on a free port.
- * `root` builds another checkout of the game (the benchmark's baseline); `env` adds build settings.
+ * `root` builds another checkout of the game (the benchmark's baseline); `env` adds build settings;
+ * `sourcemap` writes the scripts' maps beside them (the benchmark's profile names the files).
  */
-export async function serveBuild({ minify = true, root = ROOT, env: settings = {} as Record<string, string> } = {}): Promise<GameServer> {
+export async function serveBuild({ minify = true, root = ROOT, env: settings = {} as Record<string, string>, sourcemap = false } = {}): Promise<GameServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'pawtrek-build-'));
   const common: InlineConfig = { root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } };
   // A production build even under the test runner, which sets NODE_ENV to "test" (Vite would
@@ -99,7 +100,7 @@ export async function serveBuild({ minify = true, root = ROOT, env: settings = {
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
-    await build({ ...common, mode: 'production', build: { ...common.build, minify } });
+    await build({ ...common, mode: 'production', build: { ...common.build, minify, ...(sourcemap ? { sourcemap: true } : {}) } });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
