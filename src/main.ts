@@ -7,7 +7,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { scenesCrediting } from './scenes/index.ts';
-import { Game } from './shell/game.ts';
+import { Game, type PointerSample } from './shell/game.ts';
 import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
 import { createPageAds, type PageAds } from './runtime/ads/select.ts';
@@ -152,14 +152,14 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     }),
   );
   const scripted = new ScriptedPresses();
+  const playerGame = () => replays.main;
+  const pageStep = (sample: PointerSample) => {
+    input.queue.sample();
+    replays.step(sample);
+  };
   phases.on('step', () => {
     // The page's presses for the player ("Run again", a key on a button) come first.
-    const paged =
-      replays.playback === null &&
-      overlays.presses.drive(() => replays.main, built.focus.now, (sample) => {
-        input.queue.sample();
-        replays.step(sample);
-      });
+    const paged = overlays.presses.busy && replays.playback === null && overlays.presses.drive(playerGame, built.focus.now, pageStep);
     if (!paged) replays.step(scripted.next() ?? overlays.playerSample(input.queue.sample()));
   });
   phases.on('afterStep', followBanner(bannerStrip, built.ads, () => layoutMayMove(replays.shown, input.queue.held), layout));
@@ -181,9 +181,15 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown) };
 }
 
-/** The page's own row of title controls shows on the title only (never under a replay). */
+/** The page's own row of title controls shows on the title only (never under a replay); the page is touched when that changes. */
 function titleRowOnTitle(replays: Replays): () => void {
-  return () => showTitleControls(document, replays.playback === null && replays.shown.sceneName === 'Menu');
+  let shown: boolean | null = null;
+  return () => {
+    const on = replays.playback === null && replays.shown.sceneName === 'Menu';
+    if (on === shown) return;
+    shown = on;
+    showTitleControls(document, on);
+  };
 }
 
 /** Hints, the finish of a run, the focus pause and the sound switch: drawn by the page. */

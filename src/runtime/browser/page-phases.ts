@@ -10,6 +10,9 @@ export type Phase = (typeof PHASES)[number];
 
 export class PagePhases implements FrameWork {
   private readonly hooks = new Map<Phase, (() => void)[]>(PHASES.map((phase) => [phase, []]));
+  /** Each frame's two runs of hooks, flattened in order once when a hook is added: no lookups per step. */
+  private stepHooks: readonly (() => void)[] = [];
+  private drawHooks: readonly (() => void)[] = [];
   private open: () => boolean = () => true;
 
   /** Steps and drawings run only while `open` says so; it is asked before each. */
@@ -19,17 +22,20 @@ export class PagePhases implements FrameWork {
 
   on(phase: Phase, hook: () => void): void {
     this.hooks.get(phase)!.push(hook);
+    const flat = (phases: readonly Phase[]) => phases.flatMap((p) => this.hooks.get(p)!);
+    this.stepHooks = flat(['beforeStep', 'step', 'afterStep']);
+    this.drawHooks = flat(['beforeDraw', 'draw', 'afterDraw']);
   }
 
   step(): void {
-    if (this.open()) this.run('beforeStep', 'step', 'afterStep');
+    if (this.open()) run(this.stepHooks);
   }
 
   draw(): void {
-    if (this.open()) this.run('beforeDraw', 'draw', 'afterDraw');
+    if (this.open()) run(this.drawHooks);
   }
+}
 
-  private run(...phases: Phase[]): void {
-    for (const phase of phases) for (const hook of this.hooks.get(phase)!) hook();
-  }
+function run(hooks: readonly (() => void)[]): void {
+  for (let i = 0; i < hooks.length; i++) hooks[i]();
 }

@@ -43,6 +43,8 @@ export interface FinishSound {
 export class Finish {
   private readonly burst: HTMLElement;
   private newBestOwed = false;
+  /** Whether the burst shows, kept here: the element is not asked every frame. */
+  private burstShown = false;
 
   constructor(
     private readonly layer: PageLayer,
@@ -56,6 +58,7 @@ export class Finish {
   sceneStarted(): void {
     this.newBestOwed = false;
     this.burst.hidden = true;
+    this.burstShown = false;
     this.burst.replaceChildren();
   }
 
@@ -73,7 +76,7 @@ export class Finish {
       this.showBurst();
       this.sound.playChime();
     }
-    if (!this.burst.hidden) {
+    if (this.burstShown) {
       // Kept whole inside a narrow game area, with room for its sway.
       const half = (this.burst.offsetWidth * BURST_SWAY) / 2 / area.scale;
       const x = Math.max(half, Math.min(at.x, area.width / area.scale - half));
@@ -101,5 +104,6 @@ export class Finish {
     });
     this.burst.replaceChildren(...stars, text);
     this.burst.hidden = false;
+    this.burstShown = true;
   }
 }

@@ -28,6 +28,9 @@ const BACK = { width: 192, height: 192 } as const;
 /** Until the text is drawn once: about what "Game Over" measures at its size. */
 const TITLE_GUESS = { width: 640, height: 150 } as const;
 
+/** A release over nothing: one record for every step that needs it. */
+const RELEASED_OFF: PointerSample = Object.freeze({ x: OFF_AREA, y: OFF_AREA, down: false });
+
 /** What the group needs of the scene's drawing. */
 export interface GroupDrawing extends Fader {
   /** Draws the object's instances moved by dx, dy scene pixels. */
@@ -131,7 +134,7 @@ export class GameOver {
    * then only a press on the drawn back button, given to the game at the button's own place.
    */
   filter(sample: PointerSample, state: number, scene: GroupScene): PointerSample {
-    if (state === RUNNING) return sample.down ? sample : { x: OFF_AREA, y: OFF_AREA, down: false };
+    if (state === RUNNING) return sample.down ? sample : RELEASED_OFF;
     if (state !== GAME_OVER) return sample;
     const off = { x: OFF_AREA, y: OFF_AREA, down: sample.down };
     // Also before the page has seen the end at all (it looks once a drawing).

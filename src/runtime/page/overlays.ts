@@ -67,6 +67,8 @@ export class PageOverlays {
   private readonly gameOver: GameOver;
   private readonly buttons: SceneButtons;
   private readonly groupScene: GroupScene & ButtonScene;
+  /** The game as read for the watch, once a frame. */
+  private readonly sample = { scene: '', frame: 0, state: 0, score: 0, best: 0, runningPresses: 0 };
 
   constructor(
     doc: Document,
@@ -166,7 +168,7 @@ export class PageOverlays {
   }
 
   private observe(): void {
-    this.watch.observe(sampleGame(this.deps.game(), this.deps.runningPresses()));
+    this.watch.observe(sampleGame(this.deps.game(), this.deps.runningPresses(), this.sample));
   }
 
   /** The player's sample as the game gets it: in a run, the game over decides what reaches it. */

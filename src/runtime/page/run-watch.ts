@@ -23,16 +23,21 @@ export interface GameSample {
   readonly runningPresses: number;
 }
 
-/** What the page reads of `game` now; `runningPresses` from the recorder of its runs. */
-export function sampleGame(game: Game, runningPresses: number): GameSample {
-  return {
-    scene: game.sceneName,
-    frame: game.current.frame,
-    state: game.variable(STATE_VARIABLE),
-    score: game.variable(SCORE_VARIABLE),
-    best: game.gameVar(HIGH_SCORE_VARIABLE),
-    runningPresses,
-  };
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * What the page reads of `game` now; `runningPresses` from the recorder of its runs. Written into
+ * `into` when given (the page reads once a frame into the same record).
+ */
+export function sampleGame(game: Game, runningPresses: number, into?: Mutable<GameSample>): GameSample {
+  const s = into ?? { scene: '', frame: 0, state: 0, score: 0, best: 0, runningPresses: 0 };
+  s.scene = game.sceneName;
+  s.frame = game.current.frame;
+  s.state = game.variable(STATE_VARIABLE);
+  s.score = game.variable(SCORE_VARIABLE);
+  s.best = game.gameVar(HIGH_SCORE_VARIABLE);
+  s.runningPresses = runningPresses;
+  return s;
 }
 
 export interface RunEvents {

@@ -51,8 +51,10 @@ export interface SceneButtonEvents {
 
 export class SceneButtons {
   private readonly box: HTMLElement;
-  private readonly buttons = new Map<string, HTMLButtonElement>();
+  /** The scene's buttons, and whether each shows (kept here: a frame asks the page nothing while nothing changes). */
+  private buttons: { readonly object: string; readonly button: HTMLButtonElement; shown: boolean }[] = [];
   private readonly credit: HTMLAnchorElement;
+  private creditShown = false;
   private scene = '';
   /** The player moves by keys: a new screen puts the focus on its first button. */
   keyboard = false;
@@ -76,10 +78,12 @@ export class SceneButtons {
   draw(area: GameArea, scene: ButtonScene, playerGame: boolean): void {
     if (scene.sceneName !== this.scene) this.enter(scene.sceneName);
     let first: HTMLButtonElement | null = null;
-    for (const [object, button] of this.buttons) {
+    for (const entry of this.buttons) {
+      const { object, button } = entry;
       const box = playerGame && this.events.pressable(object) ? scene.shownBox(object) : null;
       const show = box !== null;
-      if (button.hidden === show) {
+      if (entry.shown !== show) {
+        entry.shown = show;
         const hadFocus = button.ownerDocument.activeElement === button;
         button.hidden = !show;
         // A button pressed away (Play, once the run goes) hands the focus back to the page.
@@ -90,17 +94,17 @@ export class SceneButtons {
         first ??= button;
       }
     }
-    const active = this.layer.doc.activeElement;
-    const focusIsFree = active === null || active === this.layer.doc.body;
-    if (this.keyboard && first && focusIsFree) first.focus();
+    if (this.keyboard && first) {
+      const active = this.layer.doc.activeElement;
+      if (active === null || active === this.layer.doc.body) first.focus();
+    }
     this.drawCredit(area, scene, playerGame);
   }
 
   private enter(sceneName: string): void {
     this.scene = sceneName;
     const doc = this.layer.doc;
-    this.buttons.clear();
-    const made = (SCENE_BUTTONS[sceneName] ?? []).map(({ object, name, labelled }) => {
+    this.buttons = (SCENE_BUTTONS[sceneName] ?? []).map(({ object, name, labelled }) => {
       const button = doc.createElement('button');
       button.type = 'button';
       button.className = labelled ? 'scene-button labelled' : 'scene-button';
@@ -117,16 +121,18 @@ export class SceneButtons {
       // A key pressed on it is its own: Space on a focused button must not also hold the jump.
       // Its release goes on to the page, which lets go of any key it saw pressed elsewhere.
       button.addEventListener('keydown', (e) => e.stopPropagation());
-      this.buttons.set(object, button);
-      return button;
+      return { object, button, shown: false };
     });
-    this.box.replaceChildren(...made);
+    this.box.replaceChildren(...this.buttons.map((b) => b.button));
   }
 
   private drawCredit(area: GameArea, scene: ButtonScene, playerGame: boolean): void {
     const box = playerGame ? scene.shownBox(CREDIT_OBJECT) : null;
     // Written only when it changes: each write of the attribute asks the page for a new layout.
-    if (this.credit.hidden !== (box === null)) this.credit.hidden = box === null;
+    if (this.creditShown !== (box !== null)) {
+      this.creditShown = box !== null;
+      this.credit.hidden = box === null;
+    }
     if (!box) return;
     const text = scene.textOf(CREDIT_OBJECT) ?? '';
     if (this.credit.textContent !== text) this.credit.textContent = text;
