@@ -13,8 +13,10 @@
 //                                  the dog only, the landing model only, its eight busiest places
 //   FROM=3400 MODEL=landing npm run bench:human -- 60 13
 //                                  the test autopilot plays each run to its first landing at a
-//                                  score of 3,400, then the player takes over: a deep part of the
-//                                  course measured without waiting for runs to get there
+//                                  score of 3,400 or more that leaves the runner time to look,
+//                                  then the player takes over: a deep part of the course measured
+//                                  without waiting for runs to get there (the maximum frames
+//                                  count from Play, the first-time player's seconds from then)
 
 import { availableParallelism } from 'node:os';
 import { MODELS, playHuman, summarise, type Decides, type HumanRun } from '../tests/helpers/human.ts';
@@ -32,7 +34,7 @@ const ALL_RUNNERS = ['cat', 'dog'] as const;
 const RUNNERS = ALL_RUNNERS.filter((who) => (process.env.WHO ?? who) === who);
 /** `MODEL=landing` measures one model only (and no first-time player unless it is that one's). */
 const PICKED = MODELS.filter((m) => (process.env.MODEL ?? m) === m);
-/** `FROM=3400` hands each run over from the autopilot at its first landing at or past that score. */
+/** `FROM=3400` hands each run over from the autopilot at its first roomy landing at or past that score. */
 const FROM = Number(process.env.FROM ?? 0);
 
 interface Job {
@@ -89,7 +91,7 @@ if (!inPoolWorker()) {
   const threads = Math.max(1, Math.min(jobs.length, availableParallelism() - 2, Number(process.env.PROCESSES ?? 8)));
   const started = performance.now();
   const results = await inProcesses(benchRun, import.meta.url, jobs.map((job): [Job] => [job]), threads);
-  const from = FROM > 0 ? `, from score ${FROM} (the autopilot plays until its first landing there)` : '';
+  const from = FROM > 0 ? `, from score ${FROM} (the autopilot plays to its first roomy landing there)` : '';
   console.log(
     `human-like player: ${runs} seeded runs per runner, model and reaction${from}, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );

@@ -368,10 +368,13 @@ function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null):
 /** The autopilot's line for a course, kept per process: every run handed over at a score shares it. */
 const autopilotLines = new Map<string, readonly boolean[]>();
 
+/** Frames a landing handed over on must leave the runner on its floor, running on without a press. */
+const HANDOVER_ROOM = 16;
+
 /**
- * The autopilot's presses from Play up to its first landing at or past a score of `from`; its
- * line is searched a little past that landing, so the runner is not handed over on a floor that
- * only a press in the next frames leaves alive.
+ * The autopilot's presses from Play up to its first landing at or past a score of `from` that
+ * leaves the runner `HANDOVER_ROOM` frames on its floor before it must jump: the player takes
+ * over where a person has time to look, not in the last frames before an edge.
  */
 export function autopilotUntil(who: 'cat' | 'dog', courseSeed: number, from: number): readonly boolean[] {
   const key = `${who}|${courseSeed}|${from}`;
@@ -382,24 +385,34 @@ export function autopilotUntil(who: 'cat' | 'dog', courseSeed: number, from: num
   click(g, AT.play);
   const core = g.game;
   const start = core.snapshot();
+  const roomHere = (): boolean => {
+    const here = core.snapshot();
+    let room = true;
+    for (let k = 0; k < HANDOVER_ROOM && room; k++) {
+      core.step({ ...NEUTRAL, down: false });
+      room = running(core) && onFloor(core);
+    }
+    core.restore(here);
+    return room;
+  };
   // The score counts moving frames only: search further until the line passes the score.
   for (let frames = Math.ceil(from * 1.1) + 400; ; frames = Math.ceil(frames * 1.25)) {
     core.restore(start);
-    const line = autopilot(g, frames);
+    const found = autopilot(g, frames);
+    const line = found.presses;
     core.restore(start);
     let wasOnFloor = onFloor(core);
-    for (let i = 0; i < line.presses.length && running(core); i++) {
-      core.step({ ...NEUTRAL, down: line.presses[i] });
+    for (let i = 0; i < line.length && running(core); i++) {
+      core.step({ ...NEUTRAL, down: line[i] });
       const landed = onFloor(core) && !wasOnFloor;
       wasOnFloor = onFloor(core);
-      // Handed over only where the line goes on a while: the landing is not a dead end.
-      if (landed && core.variable('Score') >= from && i + 60 < line.presses.length) {
-        const presses = line.presses.slice(0, i + 1);
+      if (landed && core.variable('Score') >= from && roomHere()) {
+        const presses = line.slice(0, i + 1);
         autopilotLines.set(key, presses);
         return presses;
       }
     }
-    if (!line.alive) throw new Error(`the autopilot found no line to a score of ${from} for the ${who}`);
+    if (!found.alive) throw new Error(`the autopilot found no line to a score of ${from} for the ${who}`);
   }
 }
 
