@@ -72,15 +72,18 @@ export const GROUND_LINE: readonly Row[] = [
   row('P01', 1856, 384, 128, 64, 2),
   row('P01', 2112, 512, 192, 64, 2),
   plain('Box01', 2112, 416, 4),
+  // Climbs of 96 here, not 128: a beginner's hold, a few frames off, still clears them.
   row('P01', 2432, 384, 96, 64, 2),
-  row('P01', 2720, 256, 96, 64, 2),
+  row('P01', 2720, 288, 96, 64, 2),
   row('P01', 3008, 416, 99, 64, 2),
-  row('P01', 3264, 544, 96, 64, 2),
-  row('P01', 3488, 416, 96, 64, 2),
+  // The low block of the dip is long: a jump from the high block lands on it late.
+  row('P01', 3264, 544, 160, 64, 2),
+  row('P01', 3552, 448, 96, 64, 2),
   row('P01', 3744, 640, 224, 64, 2),
   plain('Box01', 3744, 544, 4),
-  row('P01', 4096, 544, 128, 64, 2),
-  row('P01', 4352, 352, 96, 64, 2),
+  // A long block to take off from for the stacked crates: a jump from anywhere on it lands on
+  // the top crate, not on a lower step in front of a crate's face that pushes the runner back.
+  row('P01', 4096, 416, 352, 64, 2),
   // Two crates stacked as steps on a long block.
   row('P01', 4576, 544, 384, 64, 2),
   row('Box01', 4657, 443, 302, 101, 4),
@@ -409,7 +412,7 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // The 96-wide blocks at 2432 and 2720 leave a runner landing past their middle too few frames
   // to answer: each is carried on by 64, the gap after it still 128.
   row('P01', 2528, 384, 64, 64, 2),
-  row('P01', 2816, 256, 64, 64, 2),
+  row('P01', 2816, 288, 64, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
