@@ -147,11 +147,12 @@ function offlinePlugin(): Plugin {
         // The game's page gets the early loading; any other page (credits) only the policy.
         if (!/(^|\/)index\.html$/.test(ctx.filename)) return { html, tags: csp };
         const { touch, small } = pageIcons();
-        // The small tables that say what else to load and what the title shows start loading
-        // with the page rather than once the script runs (`fetch` then takes them as they came).
+        // The small tables that say what else to load start loading with the page rather than
+        // once the script runs (`fetch` then takes them as they came). The title's own files are
+        // asked for by `boot.js`, timed to follow the script (`data-first-files`).
         const { order, tables } = gameOrder();
         const first = order.first.map((f) => f.path).filter(exists);
-        const early = [...tables, ...first];
+        const early = tables;
         // The loading bar's two parts: the script, then the title's files.
         const script = ctx.bundle && ctx.chunk ? scriptBytes(ctx.bundle as unknown as Bundle, ctx.chunk.fileName) : 0;
         const firstBytes = first.reduce((sum, f) => sum + sizeOf(f), 0);

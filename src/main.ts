@@ -243,6 +243,7 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<BackgroundLoader> {
+  // The fonts are in; the page is built while the title's pictures still come.
   const loaded = await loadGame(window, measureView);
   // In short tasks, not one long one: a slow phone stays responsive while the title comes.
   await nextTask();
@@ -253,6 +254,7 @@ async function start(): Promise<BackgroundLoader> {
   wired.layout();
   await nextTask();
   wired.prepareFirstFrame();
+  await loaded.titlePictures;
   await nextTask();
   run(loaded, built, wired);
   return loaded.behind;

@@ -80,6 +80,41 @@ describe('the first paint', () => {
 });
 
 describe('the load order', () => {
+  it.each([
+    { who: 'boot.js, timed to follow the script', boot: true },
+    { who: 'the script itself, without boot.js', boot: false },
+  ])("asks for each of the title's files once, by $who", async ({ boot }) => {
+    const { context, page } = await newGamePage(browser, { viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true });
+    // A slow phone link: the browser's estimate of it times boot.js's ask.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: 4e6 / 8, uploadThroughput: 1e6 / 8 });
+    const script = holdBack();
+    await context.route(/\/assets\/index-[^/]*\.js$/, script.handler);
+    if (!boot) await context.route('**/boot.js', (route) => route.abort());
+    const asked = new Map<string, number>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.slice(1);
+      asked.set(path, (asked.get(path) ?? 0) + 1);
+    });
+    await page.goto(`${url}?test`, { waitUntil: 'commit' });
+    const first = (await page.locator('#loading').getAttribute('data-first-files'))!.split('\n').map((line) => line.slice(0, line.lastIndexOf(':')));
+    expect(first).toEqual(expect.arrayContaining(['atlas/sprites.webp', 'fonts/default.woff2']));
+    if (boot) {
+      // Asked for while the script is still on its way.
+      await expect.poll(() => first.every((f) => asked.has(f)), { timeout: 10_000 }).toBe(true);
+    } else {
+      await page.waitForTimeout(1000);
+      expect(first.filter((f) => asked.has(f))).toEqual([]);
+    }
+    script.release();
+    await waitUntilReady(page, 30_000, false);
+    expect(await sceneName(page)).toBe('Menu');
+    expect(Object.fromEntries(first.map((f) => [f, asked.get(f)]))).toEqual(Object.fromEntries(first.map((f) => [f, 1])));
+    expect(await page.evaluate(() => window.pawtrek!.missingImages)).toEqual([]);
+    await context.close();
+  });
+
   it("starts the title before its music and the later scenes' files; a late track starts when it arrives", async () => {
     const { context, page } = await newGamePage(browser);
     const music = holdBack();

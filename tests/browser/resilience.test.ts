@@ -96,7 +96,8 @@ describe('files that fail to load', () => {
     const message = page.locator('#loading-error');
     await message.waitFor({ state: 'visible', timeout: 20_000 });
     expect(await message.innerText()).toMatch(/could not be loaded[\s\S]*atlas\/sprites\.webp/);
-    expect(await page.evaluate(() => window.pawtrek)).toBeUndefined();
+    // The page may be built behind the message, but the title has not begun.
+    expect(await page.evaluate(() => window.pawtrek?.ready ?? false)).toBe(false);
     await screenshot(page, 'load-failed');
 
     failing = false;

@@ -1,26 +1,70 @@
-// The first script of the page, small and on its own: moves the loading bar while the game's
-// script arrives (the bar's first part, sized by the build in `data-script-bytes`), until the game
-// takes the bar over. A script's arrival is only told once it is whole, so in between the bar
-// moves on at the rate the page itself came in, never past most of the script's part: on a slow
-// link it moves steadily instead of waiting seconds and jumping. Without it the bar only shows its
-// waiting stripes.
+// The first script of the page, small and on its own. It asks for the title's files in time, and
+// moves the loading bar while the game's script arrives (the bar's first part, sized by the build
+// in `data-script-bytes`), until the game takes the bar over.
+//
+// A slow link shares its bandwidth among everything it carries: asked for with the script, the
+// title's pictures and fonts would all come in before it, and the game's start-up work (the
+// renderer, its tables) would wait for the last byte. So they are asked for once the script is
+// nearly in, timed from the link's own estimate of its rate so that their first bytes follow the
+// script's last; at the latest when the script is in. Without an estimate they are asked for at
+// once, as the page's head would. If this script never runs, the game's asks for them itself.
+//
+// A script's arrival is only told once it is whole, so in between the bar moves on at the rate
+// the page itself came in, never past most of the script's part: on a slow link it moves
+// steadily instead of waiting seconds and jumping. Without it the bar only shows its waiting
+// stripes.
 (function boot() {
   var root = document.getElementById('loading');
   var bar = document.getElementById('loading-bar');
   // Asked for first, in the page's head: it may come before the page's body is read.
   if ((!root || !bar) && document.readyState === 'loading') return void setTimeout(boot, 20);
-  if (!root || !bar || typeof PerformanceObserver !== 'function' || !window.performance) return;
+  if (!root || !bar || !window.performance) return;
   var script = Number(root.getAttribute('data-script-bytes'));
   var files = Number(root.getAttribute('data-first-bytes'));
-  if (!(script > 0) || !(files > 0)) return;
+  var start = performance.now();
+
+  var firstFiles = (root.getAttribute('data-first-files') || '').split('\n');
+  // The answers, by path, for the game's script to take (`EarlyFetches`).
+  var asks = (window.pawtrekBoot = { files: {} });
+  var asked = false;
+  var askFirstFiles = function () {
+    // Once the game's script runs, it asks for what is not asked for yet.
+    if (asked || root.classList.contains('script-in') || typeof fetch !== 'function') return;
+    asked = true;
+    firstFiles.forEach(function (line) {
+      var path = line.slice(0, line.lastIndexOf(':'));
+      if (!path) return;
+      var answer = fetch('./' + path.split('/').map(encodeURIComponent).join('/'));
+      // The game's script reports a failure when it takes the answer.
+      answer.catch(function () {});
+      asks.files[path] = answer;
+    });
+  };
+  // Mbps, as the browser estimates the link (not every browser tells it).
+  var link = navigator.connection;
+  var downlink = link && link.downlink > 0 ? link.downlink : 0;
+  if (downlink > 0 && script > 0) {
+    // The script was asked for just after this file; its bytes take script / rate from their
+    // first, and the files' first bytes come a round trip after they are asked for, as the
+    // script's did: asked for at (its ask + script / rate), they follow it. Too early costs more
+    // than too late (the script then shares the link with every file), so no margin is taken.
+    var self = performance.getEntriesByType && performance.getEntriesByType('resource').filter(function (e) {
+      return /\/boot\.js(\?|$)/.test(e.name);
+    })[0];
+    var due = (self ? self.startTime : start) + (script * 8) / (downlink * 1000);
+    setTimeout(askFirstFiles, Math.max(0, due - start));
+  } else {
+    askFirstFiles();
+  }
+
+  if (!(script > 0) || !(files > 0) || typeof PerformanceObserver !== 'function') return;
   var share = script / (script + files);
   var arrived = 0;
   var seen = {};
-  var start = performance.now();
   // Bytes a second: how fast this page came, else a slow phone link's.
-  var rate = 100000;
+  var rate = downlink > 0 ? (downlink * 1e6) / 8 : 100000;
   var nav = performance.getEntriesByType && performance.getEntriesByType('navigation')[0];
-  if (nav && nav.encodedBodySize > 2000 && nav.responseEnd > nav.responseStart) {
+  if (!(downlink > 0) && nav && nav.encodedBodySize > 2000 && nav.responseEnd > nav.responseStart) {
     rate = (nav.encodedBodySize * 1000) / (nav.responseEnd - nav.responseStart);
   }
   var shown = 0;
@@ -40,6 +84,8 @@
       if (seen[entry.name] || !/\.(js|css)(\?|$)/.test(entry.name)) return;
       seen[entry.name] = true;
       arrived += entry.encodedBodySize || entry.transferSize || 0;
+      // The game's script is in: its files are due now, if not asked for yet.
+      if (entry.initiatorType === 'script' && !/\/boot\.js(\?|$)/.test(entry.name)) askFirstFiles();
     });
     show();
   });

@@ -21,7 +21,7 @@ import {
   type SheetInfo,
 } from '../../assets/asset-plan.ts';
 import { registerFont } from './fonts.ts';
-import { AssetError, fetchAsset, loadEverything, MISSING, type LoadJob, type LoadingScreen } from './loading.ts';
+import { AssetError, fetchAsset, loadEverything, MISSING, type EarlyFetches, type LoadJob, type LoadingScreen } from './loading.ts';
 
 export interface LoadedTables {
   readonly sheets: (SheetInfo & { readonly data: SpritesheetData })[];
@@ -99,6 +99,8 @@ export interface AssetTargets {
   readonly doc: Document;
   readonly textures: TextureBank;
   readonly audio: HowlerAudio;
+  /** The title's files, asked for before the tables came. */
+  readonly early?: EarlyFetches;
 }
 
 /** The game's files in the order it needs them (see `loadOrder`). */
@@ -112,6 +114,7 @@ export function gameLoadOrder(tables: LoadedTables): LoadOrder {
  * without them).
  */
 export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly PlannedFile[]): LoadJob[] {
+  const fetchFile = (path: string) => (t.early ? t.early.fetch(path) : fetchAsset(t.base, path));
   return files.map((planned): LoadJob => {
     const path = planned.path;
     switch (planned.kind) {
@@ -120,7 +123,7 @@ export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly
         return {
           file: path,
           run: async () => {
-            const response = await fetchAsset(t.base, path);
+            const response = await fetchFile(path);
             if (response === MISSING) return t.textures.markMissing(planned.sheet.frames.map(frameFile), path);
             await decoded(path, async () => t.textures.addSheet(await response.blob(), data, path));
           },
@@ -130,7 +133,7 @@ export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly
         return {
           file: path,
           run: async () => {
-            const response = await fetchAsset(t.base, path);
+            const response = await fetchFile(path);
             if (response === MISSING) return t.textures.markMissing([planned.file], path);
             await decoded(path, async () => {
               await t.textures.addImage(planned.file, await response.blob(), path);
@@ -141,7 +144,7 @@ export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly
         return {
           file: path,
           run: async () => {
-            const response = await fetchAsset(t.base, path);
+            const response = await fetchFile(path);
             if (response === MISSING) return; // the texts fall back to a system font
             await registerFont(t.doc, planned.family, await response.arrayBuffer(), path);
           },
@@ -151,7 +154,7 @@ export function assetJobs(t: AssetTargets, tables: LoadedTables, files: readonly
           file: path,
           optional: true,
           run: async () => {
-            const response = await fetchAsset(t.base, path);
+            const response = await fetchFile(path);
             if (response === MISSING) return;
             await t.audio.load(planned.file, await response.blob());
           },

@@ -19,10 +19,18 @@ export class AssetError extends Error {
  * Fetches one file below the asset root. A 404, or the development server's page fallback (an
  * HTML page where a picture or sound was asked for), means the file is missing.
  */
-export async function fetchAsset(base: string, file: string): Promise<Response | typeof MISSING> {
+export function fetchAsset(base: string, file: string): Promise<Response | typeof MISSING> {
+  return answerOf(file, fetch(assetUrl(base, file)));
+}
+
+/** A file's address below the asset root. */
+export const assetUrl = (base: string, file: string): string => base + file.split('/').map(encodeURIComponent).join('/');
+
+/** What a fetch of `file` answered: the response, missing, or an AssetError. */
+async function answerOf(file: string, fetched: Promise<Response>): Promise<Response | typeof MISSING> {
   let response: Response;
   try {
-    response = await fetch(base + file.split('/').map(encodeURIComponent).join('/'));
+    response = await fetched;
   } catch (error) {
     throw new AssetError(file, `no connection (${(error as Error).message})`);
   }
@@ -31,6 +39,41 @@ export async function fetchAsset(base: string, file: string): Promise<Response |
   const type = response.headers.get('content-type') ?? '';
   if (type.includes('text/html') && !file.endsWith('.html')) return MISSING;
   return response;
+}
+
+/** The title's files `boot.js` asked for before the script ran, by path (see boot.js). */
+export interface BootAsks {
+  readonly files?: Readonly<Record<string, Promise<Response> | undefined>>;
+}
+
+/**
+ * The title's files, asked for by `boot.js` before the script ran or else as soon as the script
+ * runs, while the renderer starts and the tables come in: each answer is taken once by the job
+ * that needs it, and a retry asks again.
+ */
+export class EarlyFetches {
+  private readonly pending = new Map<string, Promise<Response | typeof MISSING>>();
+
+  constructor(
+    private readonly base: string,
+    files: Iterable<string>,
+    boot: BootAsks | undefined,
+  ) {
+    for (const file of files) {
+      const asked = boot?.files?.[file];
+      const answer = asked ? answerOf(file, asked) : fetchAsset(base, file);
+      // Taken later, or never: a failure is the job's to report, not an unhandled one.
+      answer.catch(() => {});
+      this.pending.set(file, answer);
+    }
+  }
+
+  /** The file's answer, asked for early if it was, else now. */
+  fetch(file: string): Promise<Response | typeof MISSING> {
+    const early = this.pending.get(file);
+    this.pending.delete(file);
+    return early ?? fetchAsset(this.base, file);
+  }
 }
 
 export interface LoadJob {
@@ -135,6 +178,11 @@ export class LoadingScreen {
     }
   }
 
+  /** The first scene's files, as the build listed them. */
+  get files(): readonly string[] {
+    return [...this.sizes.keys()];
+  }
+
   /** A file of the first scene is in (or given up): the bar takes its bytes. */
   arrived(file: string): void {
     if (this.done.has(file)) return;
@@ -225,7 +273,7 @@ export class LoadingScreen {
 }
 
 /** `path:bytes` pairs, one a line, as the build writes them. */
-function parseSizes(text: string | undefined): Map<string, number> {
+export function parseSizes(text: string | undefined): Map<string, number> {
   const sizes = new Map<string, number>();
   for (const line of (text ?? '').split('\n')) {
     const at = line.lastIndexOf(':');
