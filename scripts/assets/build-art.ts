@@ -50,6 +50,8 @@ const STANDALONE_FILES = [
 const LOSSY_STANDALONE = new Set(['BG.png', 'BG2.png', 'BGTile 5.png', 'Acid (1).png', 'Tile (2).png', 'Idle (2).png', 'dIdle (1).png', 'Jump (7).png']);
 
 const ICONS: readonly { file: string; size: number; kind: 'badge' | 'full-bleed' }[] = [
+  // The tab's icon: small, as the browser asks for it while the title's files still come.
+  { file: 'icon-48.png', size: 48, kind: 'badge' },
   { file: 'icon-192.png', size: 192, kind: 'badge' },
   { file: 'icon-512.png', size: 512, kind: 'badge' },
   { file: 'icon-maskable-512.png', size: 512, kind: 'full-bleed' },

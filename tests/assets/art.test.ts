@@ -256,7 +256,7 @@ describe('what the game loads', () => {
   });
 
   it('makes the app icons at their sizes', async () => {
-    for (const [file, size] of [['icon-192.png', 192], ['icon-512.png', 512], ['icon-maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
+    for (const [file, size] of [['icon-48.png', 48], ['icon-192.png', 192], ['icon-512.png', 512], ['icon-maskable-512.png', 512], ['apple-touch-icon-180.png', 180]] as const) {
       const meta = await sharp(join(ROOT, 'assets/icons', file)).metadata();
       expect({ file, w: meta.width, h: meta.height }).toEqual({ file, w: size, h: size });
     }
