@@ -89,7 +89,10 @@ const TARGETS = {
   uploadPerFrameMs: 4,
 };
 const ROUNDS_OF_STARTS = Number(process.env.BENCH_ROUNDS) || 5;
-/** Round trips before the title on an empty cache: the page, then its script and files together, then the sheets' tables. */
+/**
+ * Round trips before the title on an empty cache: the page; then its script and the small tables
+ * (asked for by the page's head); then the title's own files, asked for as the script comes in.
+ */
 const ROUND_TRIPS = 3;
 
 // ---- figures ----
@@ -410,8 +413,8 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
       const moved = runs.map((r) => r.barMoved).filter((v): v is number => v !== null);
       console.log(
         `    ${names[b].padEnd(9)} title ${median(runs.map((r) => r.title)).toFixed(0)} ms (${runs.map((r) => r.title.toFixed(0)).join(', ')}); ` +
-          `loading screen painted ${median(runs.map((r) => r.paint)).toFixed(0)} ms (the page in at ${median(runs.map((r) => r.html)).toFixed(0)} ms); bar first moved ${moved.length ? `${median(moved).toFixed(0)} ms` : 'never'}, ${median(runs.map((r) => r.barSteps))} lengths; ` +
-          `bytes before the title ${kb(median(runs.map((r) => r.bytesBeforeTitle)))}`,
+          `loading screen painted ${median(runs.map((r) => r.paint)).toFixed(0)} ms (the page's last byte in at ${median(runs.map((r) => r.html)).toFixed(0)} ms); bar first moved ${moved.length ? `${median(moved).toFixed(0)} ms` : 'never'}, ${median(runs.map((r) => r.barSteps))} lengths; ` +
+          `bytes in before the title ${kb(median(runs.map((r) => r.bytesBeforeTitle)))} (sent by the server by then ${kb(median(runs.map((r) => r.bytesSentBeforeTitle)))})`,
       );
       if (link.latency > 0) {
         // The link's floor: the bytes before the title at its rate, and the round trips for the
@@ -421,7 +424,7 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
         const late = runs.map((r) => r.paint - r.html);
         console.log(
           `              title / the link's floor ${median(ratios).toFixed(2)} (${ratios.map((x) => x.toFixed(2)).join(', ')}); ` +
-            `painted after the page came in: ${median(late).toFixed(0)} ms (${late.map((x) => x.toFixed(0)).join(', ')})`,
+            `painted after the page's last byte: ${median(late).toFixed(0)} ms (${late.map((x) => x.toFixed(0)).join(', ')}; one frame is 17 ms)`,
         );
       }
     }

@@ -109,14 +109,21 @@ export interface StartFigures {
   readonly title: number;
   /** The page's first paint and first contentful paint (the loading screen). */
   readonly paint: number;
-  /** When the page itself (the HTML) had all come in (ms from navigation). */
+  /** When the page's last byte (the HTML's) had come in (ms from navigation: its response end). */
   readonly html: number;
   /** When the loading bar first showed progress; null if it never moved before the title. */
   readonly barMoved: number | null;
   /** How many distinct lengths the bar showed before the title. */
   readonly barSteps: number;
-  /** Bytes the server sent up to the title's first frame. */
+  /**
+   * Bytes that had come in when the title's first frame was drawn, as the page timed them: the
+   * page and every file whose last byte came before the frame (compressed, as sent). A file the
+   * server had sent but the link had not yet brought (the tab's icon, asked for late) is not
+   * counted: the link's floor is the time the title's own bytes take.
+   */
   readonly bytesBeforeTitle: number;
+  /** Bytes the server had sent by then, counted at the server. */
+  readonly bytesSentBeforeTitle: number;
 }
 
 /** A cold start over a link: fresh profile, no cache, no worker. */
@@ -124,23 +131,25 @@ export async function coldStart(browser: Browser, server: GameServer, link: Link
   const { context, page } = await newPage(browser, link);
   server.clearLog();
   await openGame(page, server.url, { timeout: 120_000, everything: false });
-  const bytesBeforeTitle = server.log.reduce((sum, f) => sum + f.bytes, 0);
+  const bytesSentBeforeTitle = server.log.reduce((sum, f) => sum + f.bytes, 0);
   const figures = await page.evaluate(() => {
     const paints = performance.getEntriesByType('paint');
     const bar = (window as unknown as { pawtrekBench: { bar: { at: number; share: number }[] } }).pawtrekBench.bar;
     const title = window.pawtrek!.firstFrameMs!;
     const moved = bar.find((b) => b.share > 0 && b.at <= title);
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     return {
       title,
       paint: paints.find((p) => p.name === 'first-contentful-paint')?.startTime ?? paints[0]?.startTime ?? NaN,
       html: nav?.responseEnd ?? NaN,
+      bytesBeforeTitle: (nav?.encodedBodySize ?? 0) + files.filter((f) => f.responseEnd <= title).reduce((sum, f) => sum + f.encodedBodySize, 0),
       barMoved: moved ? moved.at : null,
       barSteps: new Set(bar.filter((b) => b.at <= title).map((b) => b.share)).size,
     };
   });
   await context.close();
-  return { ...figures, bytesBeforeTitle };
+  return { ...figures, bytesSentBeforeTitle };
 }
 
 export interface SceneFigures {
