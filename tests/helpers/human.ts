@@ -498,16 +498,17 @@ export function summarise(runs: readonly HumanRun[]): HumanSummary {
   return { median, runs: runs.length, places };
 }
 
-/** Both runners over `seeds`, at one reaction time, each run in a process of its own. */
+/** Both runners over `seeds`, at one reaction time, each run in a process of its own (handed over at `from`, if set). */
 export function playBoth(
   reaction: number,
   seeds: readonly number[],
   spread: number,
   maxFrames: number,
   decides: Decides = 'release',
+  from = 0,
 ): Promise<HumanRun[]> {
   const calls = (['cat', 'dog'] as const).flatMap((who) =>
-    seeds.map((seed): [typeof who, HumanOptions] => [who, { reaction, spread, seed, maxFrames, decides }]),
+    seeds.map((seed): [typeof who, HumanOptions] => [who, { reaction, spread, seed, maxFrames, decides, from }]),
   );
   return inProcesses(playHuman, import.meta.url, calls);
 }

@@ -376,18 +376,19 @@ export const ACID_SECTION: readonly Row[] = [...ACID_STRETCHES.flat(), ...ACID_S
 // run lasts.
 
 export const ICE_TAIL: readonly Row[] = [
-  // The first pass is as kind as the passes that follow it: no block narrower than 128 (the
-  // placed 64- and 96-wide ones left a player at the speed of this part of the run too few
-  // frames on them to answer).
-  row('P51', 33952, 576, 160, 32, 2),
-  row('P51', 34432, 704, 160, 32, 2),
-  row('P51', 34880, 576, 128, 32, 2),
-  row('P51', 35264, 480, 128, 32, 2),
-  row('P51', 35648, 480, 128, 32, 2),
-  row('P51', 36032, 640, 128, 32, 2),
-  row('P51', 36416, 544, 128, 32, 2),
-  row('P51', 36832, 416, 128, 32, 2),
-  row('P51', 37248, 320, 128, 32, 2),
+  // The first pass is the kindest: every block as wide as a returning block can be (the placed
+  // 64- to 160-wide ones left a player who answers each landing too few frames on them), and the
+  // low second one wider still, as a hop off the first one's edge carries the runner far along
+  // it. The left edges stay where they were placed.
+  row('P51', 33952, 576, 192, 32, 2),
+  row('P51', 34432, 704, 256, 32, 2),
+  row('P51', 34880, 576, 192, 32, 2),
+  row('P51', 35264, 480, 192, 32, 2),
+  row('P51', 35648, 480, 192, 32, 2),
+  row('P51', 36032, 640, 192, 32, 2),
+  row('P51', 36416, 544, 192, 32, 2),
+  row('P51', 36832, 416, 192, 32, 2),
+  row('P51', 37248, 320, 192, 32, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
