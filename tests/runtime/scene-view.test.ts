@@ -12,17 +12,29 @@ import { autopilot } from '../helpers/autopilot.ts';
 import { AT, click, COURSE_SECTIONS, enterRun } from '../helpers/play.ts';
 
 const VIEW_WIDTH = 1600;
-/** How far off view a piece may still be drawn: half a second of the fastest scroll, and the margin ahead. */
-const SLACK = 30 * 10 + 320;
+/** How far off view a piece may still be drawn: a second and a half of the fastest scroll, and the margin ahead. */
+const SLACK = 90 * 10 + 960;
 
 let makeView: () => SceneViewType;
 
 beforeAll(async () => {
   // PixiJS reads the navigator when it loads; Node 20 has none.
   (globalThis as { navigator?: unknown }).navigator ??= { userAgent: 'node' };
-  const { Texture } = await import('pixi.js');
+  const { Rectangle, Texture, TextureSource } = await import('pixi.js');
   const { SceneView } = await import('../../src/runtime/render/scene-view.ts');
-  const textures = { get: () => Texture.WHITE, getWhole: () => Texture.WHITE };
+  // A texture of its own for each file, of a size of its own: a swapped frame shows if it rescales the sprite.
+  const source = new TextureSource({ width: 64, height: 64 });
+  const byFile = new Map<string, InstanceType<typeof Texture>>();
+  const textureOf = (file: string) => {
+    let t = byFile.get(file);
+    if (!t) {
+      const side = 8 + (byFile.size % 7) * 7;
+      t = new Texture({ source, frame: new Rectangle(0, 0, side, 64 - side), label: file });
+      byFile.set(file, t);
+    }
+    return t;
+  };
+  const textures = { get: textureOf, getWhole: textureOf };
   const font = { glyph: () => ({ texture: null, advance: 20, offsetX: 0 }), lineHeight: 50 };
   const fonts = { fontFor: () => font };
   makeView = () => new SceneView(textures as never, fonts as never);
@@ -82,6 +94,64 @@ describe('the drawing adapter on a run', () => {
     view.sync(g.game.current, VIEW_WIDTH);
     expect(view.stats.drawn).toBe(before);
     expect(view.hiddenInView(VIEW_WIDTH)).toBe(0);
+  });
+});
+
+describe('a view kept from frame to frame', () => {
+  /** What each drawn instance in view looks like: its place, size, turn and picture. */
+  function drawn(view: SceneViewType, width: number): Map<number, Record<string, unknown>> {
+    const order = view.drawOrder();
+    const looks = new Map<number, Record<string, unknown>>();
+    view.stage.children.forEach((d, i) => {
+      const inst = order[i];
+      // What lies off the view's edges may be left where it was last in view.
+      const off = inst.angle === 0 && inst.object.definition.kind !== 'text' && (inst.x + inst.width <= 0 || inst.x >= width);
+      if (!d.visible || off) return;
+      const texture = 'texture' in d ? (d.texture as { label?: string }).label : undefined;
+      looks.set(order[i].id, { name: order[i].object.name, x: d.x, y: d.y, width: d.width, height: d.height, rotation: d.rotation, pivot: [d.pivot.x, d.pivot.y], texture, text: view.drawnText(order[i]) });
+    });
+    return looks;
+  }
+
+  it('draws each frame as a view made for that frame alone would, through a run and changes of the view width', () => {
+    const g = running();
+    const { presses } = autopilot(running(), 3000);
+    const kept = makeView();
+    let compared = 0;
+    for (const [i, down] of presses.entries()) {
+      g.step({ x: 100, y: 100, down });
+      // A narrower view moves texts in from its right edge; the wider one again lets them be.
+      const width = i < 1000 ? VIEW_WIDTH : i < 2000 ? 760 : 1477;
+      kept.sync(g.game.current, width);
+      if (i % 53 !== 0 && i !== 1000 && i !== 2000) continue;
+      const fresh = makeView();
+      fresh.sync(g.game.current, width);
+      const a = drawn(kept, width);
+      const b = drawn(fresh, width);
+      // Off the view's edges the two may differ in what they show (the kept one settles now and then).
+      for (const [id, look] of b) {
+        if (!a.has(id)) continue;
+        expect({ id, look: a.get(id) }).toEqual({ id, look });
+        compared++;
+      }
+    }
+    expect(compared).toBeGreaterThan(500);
+  });
+
+  it('moves the texts in again when only the view width changes', () => {
+    const g = running();
+    g.step();
+    const kept = makeView();
+    kept.keepInside('HScore', 56);
+    // The score near the right edge, the best near the left: pushed in by a narrower view, let be by a wider.
+    for (const width of [1600, 1400, 1477, 1380, 1900]) {
+      kept.sync(g.game.current, width);
+      const fresh = makeView();
+      fresh.keepInside('HScore', 56);
+      fresh.sync(g.game.current, width);
+      const texts = (view: SceneViewType) => [...drawn(view, width)].filter(([, look]) => look.text !== null);
+      expect(texts(kept)).toEqual(texts(fresh));
+    }
   });
 });
 

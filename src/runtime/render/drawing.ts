@@ -49,6 +49,8 @@ export class Drawing {
     this.scene.setBehind('Player', this.ghost.display);
   }
 
+  private readonly picturesWaiting = () => this.textures.waitingUploads > 0;
+
   /** Fits the canvas and the frame to `view`; the next frame is drawn. */
   layout(view: ViewSize): void {
     this.view = view;
@@ -76,7 +78,7 @@ export class Drawing {
   draw(shown: ShownScene, ghost: GhostRun | null): void {
     const moved = this.scene.sync(shown.current, this.view.sceneWidth);
     const ghostShown = this.ghost.sync(ghost);
-    drawGlyphsAhead(this.fonts, { name: shown.sceneName, frame: shown.current.frame }, this.textures.waitingUploads > 0);
+    drawGlyphsAhead(this.fonts, shown.sceneName, shown.current.frame, this.picturesWaiting);
     this.fonts.flush();
     // A still screen (the menus) keeps showing on the canvas.
     if (!moved && !ghostShown && !this.stale) return;

@@ -284,7 +284,10 @@ export class GlyphFonts {
 /** One line of text, its top-left corner at the container's origin, in its font's colours. */
 export class GlyphText extends Container {
   private current = '';
-  /** For each character of the string shown, and one past its end: the pen there, and the sprites used before it. */
+  /**
+   * For each character of the string shown, and one past its end: the pen there, and the sprites
+   * used before it. Written over in place (entries past the string's end are left as they were).
+   */
   private pens: number[] = [0];
   private usedBefore: number[] = [0];
 
@@ -310,8 +313,6 @@ export class GlyphText extends Container {
     if (from === text.length && from === old.length) return;
     this.current = text;
     const { pens, usedBefore } = this;
-    pens.length = from + 1;
-    usedBefore.length = from + 1;
     let pen = pens[from];
     let used = usedBefore[from];
     const top = -this.glyphFont.pad;
@@ -330,8 +331,8 @@ export class GlyphText extends Container {
         used++;
       }
       pen += g.advance;
-      pens.push(pen);
-      usedBefore.push(used);
+      pens[i + 1] = pen;
+      usedBefore[i + 1] = used;
     }
     for (let i = used; i < this.children.length; i++) this.children[i].visible = false;
   }

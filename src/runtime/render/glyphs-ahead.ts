@@ -25,10 +25,10 @@ export function textsAhead(extra: readonly TextObject[]): TextObject[] {
 
 /**
  * Once a frame: a menu that has settled draws a glyph of the screens to come, unless pictures
- * still wait for the GPU. A run draws none, and neither do a menu's first frames, busy with its
- * own start.
+ * still wait for the GPU (asked only then: counting them walks the wanted files). A run draws
+ * none, and neither do a menu's first frames, busy with its own start.
  */
-export function drawGlyphsAhead(fonts: GlyphFonts, scene: { readonly name: string; readonly frame: number }, picturesWaiting: boolean): void {
-  const ahead = fonts.aheadLeft > 0 && !RUN_SCENES.has(scene.name) && scene.frame > AHEAD_AFTER_FRAMES;
-  if (ahead && !picturesWaiting) fonts.drawSomeAhead();
+export function drawGlyphsAhead(fonts: GlyphFonts, sceneName: string, sceneFrame: number, picturesWaiting: () => boolean): void {
+  const ahead = fonts.aheadLeft > 0 && sceneFrame > AHEAD_AFTER_FRAMES && !RUN_SCENES.has(sceneName);
+  if (ahead && !picturesWaiting()) fonts.drawSomeAhead();
 }

@@ -37,16 +37,17 @@ const RUN_INTERFACE: ReadonlySet<string> = new Set(INTERFACE_KINDS);
 
 /**
  * Showing or hiding a display object makes the renderer rebuild its draw list, so what to draw is
- * settled for this many frames at a time (half a second), not every frame: a few toggles share one
- * rebuild. In between, anything that comes into view is still shown at once.
+ * settled for this many frames at a time (a second and a half), not every frame: a few toggles share
+ * one rebuild (a few milliseconds on a slow phone). In between, anything that comes into view is
+ * still shown at once. What is shown but off the view costs little meanwhile: it is not moved.
  */
-const CULL_EVERY_FRAMES = 30;
+const CULL_EVERY_FRAMES = 90;
 /**
  * How far past the right edge an instance is shown ahead, in scene pixels: more than anything
  * scrolls in `CULL_EVERY_FRAMES` frames (the course at its fastest moves 10 pixels a frame), so
  * the course never waits for the next settling to appear.
  */
-const CULL_AHEAD = 320;
+const CULL_AHEAD = 960;
 
 interface Entry {
   readonly inst: Instance;
@@ -77,6 +78,19 @@ interface Entry {
   readonly extendable: boolean;
 }
 
+/** Whether a strip of the scene from `x`, `width` wide, lies wholly left or right of the view (NaN: not known to). */
+const offView = (x: number, width: number, viewWidth: number) => x + width <= 0 || x >= viewWidth;
+
+interface SeamPiece {
+  readonly seam: Seam;
+  readonly sprite: Sprite;
+  x: number;
+  y: number;
+  height: number;
+  visible: boolean;
+  viewWidth: number;
+}
+
 export interface DrawStats {
   /** Instances drawn in the last frame (visible and in view). */
   drawn: number;
@@ -98,8 +112,13 @@ export class SceneView {
   private readonly extent = { hw: 0, hh: 0 };
   /** Drawn by the page just behind the instances of an object (the ghost behind the runner). */
   private behind: { readonly object: string; readonly display: Container } | null = null;
-  /** The pieces drawn on the seams between the valley and the factory wall, each just in front of its valley. */
-  private seams: { readonly seam: Seam; readonly sprite: Sprite }[] = [];
+  /**
+   * The pieces drawn on the seams between the valley and the factory wall, each just in front of
+   * its valley, with what its valley showed when it was last placed (placed again only on a change).
+   */
+  private seams: SeamPiece[] = [];
+  /** The view's width at the last sync: the texts kept inside it are moved in again when it changes. */
+  private viewWidth = NaN;
   /** Objects the page draws faded (the game-over banner easing in), by name; the rest are opaque. */
   private readonly fades = new Map<string, number>();
   private fadesChanged = false;
@@ -132,6 +151,11 @@ export class SceneView {
     const settle = scene.frame - this.settledAt >= CULL_EVERY_FRAMES;
     if (settle) this.settledAt = scene.frame;
     const entries = this.entries;
+    if (viewWidth !== this.viewWidth) {
+      this.viewWidth = viewWidth;
+      // The texts' margins are kept from the view's right edge.
+      for (const e of entries) if (e.kind === 'text') e.x = NaN;
+    }
     let reorder = false;
     let drawn = 0;
     for (let i = 0; i < entries.length; i++) {
@@ -159,10 +183,10 @@ export class SceneView {
       }
       if (e.kind === 'sprite') this.updateSprite(e);
       else if (e.kind === 'text') this.updateText(e, viewWidth);
-      this.place(e);
+      this.place(e, viewWidth);
     }
     this.stats.drawn = drawn;
-    for (const { seam, sprite } of this.seams) placeSeam(sprite, seam, viewWidth);
+    for (const piece of this.seams) this.placeSeamPiece(piece, viewWidth);
     if (reorder) this.sort();
     if (this.fadesChanged) this.applyFades();
     const changed = this.changed;
@@ -215,6 +239,18 @@ export class SceneView {
     for (const e of this.entries) e.display.alpha = this.fades.get(e.inst.object.name) ?? 1;
   }
 
+  /** Keeps a seam's piece on its seam, placed again only when its valley moved, turned visible or resized, or the view did. */
+  private placeSeamPiece(piece: SeamPiece, viewWidth: number): void {
+    const inst = piece.seam.inst;
+    if (inst.x === piece.x && inst.y === piece.y && inst.height === piece.height && inst.visible === piece.visible && viewWidth === piece.viewWidth) return;
+    piece.x = inst.x;
+    piece.y = inst.y;
+    piece.height = inst.height;
+    piece.visible = inst.visible;
+    piece.viewWidth = viewWidth;
+    placeSeam(piece.sprite, piece.seam, viewWidth);
+  }
+
   /** Instances shown by the rules and in view that were not drawn last frame: none, ever. */
   hiddenInView(viewWidth: number): number {
     let count = 0;
@@ -234,7 +270,10 @@ export class SceneView {
     }
     this.scene = scene;
     // Drawn on a canvas: none where there is no page (the adapter's own tests in Node).
-    this.seams = typeof document === 'undefined' ? [] : findSeams(scene).map((seam) => ({ seam, sprite: seamSprite(document, seam) }));
+    this.seams =
+      typeof document === 'undefined'
+        ? []
+        : findSeams(scene).map((seam) => ({ seam, sprite: seamSprite(document, seam), x: NaN, y: NaN, height: NaN, visible: false, viewWidth: NaN }));
     const front = RUN_SCENES.has(scene.compiled.name) ? RUN_INTERFACE : null;
     this.entries = scene.instances.map((inst) => this.create(inst, front?.has(inst.object.name) ?? false));
     this.stats.total = this.entries.length;
@@ -336,20 +375,24 @@ export class SceneView {
     const file = resourceFile(inst.image());
     if (file === e.content) return;
     e.content = file;
+    // The sprite keeps the size it was given across the swap (PixiJS scales the new texture to it).
     (e.display as Sprite).texture = this.textures.get(file);
-    e.width = NaN; // a new frame may have another size: scale it again
+    this.changed = true;
   }
 
   private updateText(e: Entry, viewWidth: number): void {
-    const text = this.texts.get(e.inst.object.name) ?? e.inst.text;
+    const inst = e.inst;
+    const text = (this.texts.size > 0 ? this.texts.get(inst.object.name) : undefined) ?? inst.text;
     const display = e.display as GlyphText;
     if (text !== e.content) {
       e.content = text;
       display.setText(text);
       e.textWidth = display.textWidth;
       this.changed = true;
+    } else if (inst.x === e.x && inst.y === e.y && inst.angle === e.angle) {
+      // Same string in the same place and view: kept in as far as before.
+      return;
     }
-    const inst = e.inst;
     let dx = 0;
     let dy = 0;
     if (inst.angle === 0) {
@@ -387,11 +430,18 @@ export class SceneView {
     return { x: inst.x + e.shiftX + dx, y: inst.y + e.shiftY + dy, width: e.textWidth, height: (e.display as GlyphText).lineHeight };
   }
 
-  /** Position, size and turn, about the instance's centre. */
-  private place(e: Entry): void {
+  /**
+   * Position, size and turn, about the instance's centre. A piece off the view's edges both where
+   * it was drawn and where it is now stays where it was drawn (moving it would show nothing, and
+   * costs the renderer as much as moving a piece in view); it is placed once it comes into view.
+   */
+  private place(e: Entry, viewWidth: number): void {
     const inst = e.inst;
     if (inst.x === e.x && inst.y === e.y && inst.width === e.width && inst.height === e.height && inst.angle === e.angle) {
       return;
+    }
+    if (e.kind !== 'text' && !e.extendable && inst.angle === 0 && e.angle === 0 && this.offsets.size === 0) {
+      if (offView(inst.x, inst.width, viewWidth) && offView(e.x, e.width, viewWidth)) return;
     }
     this.changed = true;
     const d = e.display;
@@ -406,7 +456,7 @@ export class SceneView {
       e.width = inst.width;
       e.height = inst.height;
     }
-    const off = this.offsets.get(inst.object.name);
+    const off = this.offsets.size > 0 ? this.offsets.get(inst.object.name) : undefined;
     d.position.set(inst.x + e.shiftX + (off?.dx ?? 0) + (inst.width + e.extend) / 2, inst.y + e.shiftY + (off?.dy ?? 0) + inst.height / 2);
     if (inst.angle !== e.angle) {
       d.rotation = inst.angle * DEG;

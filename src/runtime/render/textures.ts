@@ -88,7 +88,11 @@ export class TextureBank {
    */
   get(file: string): Texture {
     const frames = this.frames.get(file);
-    if (frames) return frames.find((t) => this.onGpu(t.source)) ?? frames[0];
+    if (frames) {
+      // Asked as animations step: no closure made for the search.
+      if (frames.length > 1) for (const t of frames) if (this.onGpu(t.source)) return t;
+      return frames[0];
+    }
     return this.wholes.get(file) ?? this.standIn(file);
   }
 
