@@ -105,7 +105,10 @@ export const GROUND_LEVELS: readonly Row[] = [
   row('P01', 5888, 608, 288, 64, 2),
   plain('Box01', 6080, 512, 2),
   row('P02', 6144, 256, 96, 64, 2),
-  row('P01', 6272, 576, 96, 64, 2),
+  // Level with the crate's top and reaching to 32 short of the next block: a runner that comes
+  // down here, from the crate or off the upper level, has the next block's low face to hop
+  // onto, not a gap to fall into.
+  row('P01', 6272, 512, 160, 64, 2),
   row('P02', 6368, 224, 96, 64, 2),
   row('P02', 6464, 480, 96, 64, 2),
   row('P01', 6656, 352, 224, 64, 2),
@@ -400,10 +403,9 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
   row('P01', 1184, 512, 64, 64, 2),
   row('P01', 1440, 416, 64, 64, 2),
-  // Under the ceiling at 6144 no jump can be made from the crate at 6080, and a runner that
-  // walked off it dropped onto the last of the block at 6272 with no time to answer: this floor,
-  // level with the crate's top, leads on from it to that block's end.
-  row('P01', 6176, 512, 192, 64, 2),
+  // Under the ceiling at 6144 no jump can be made from the crate at 6080: this floor, level
+  // with the crate's top, leads on from it to the block at 6272, which is level with it too.
+  row('P01', 6176, 512, 96, 64, 2),
   // A crate's top is a short landing: a runner that lands on it walks off onto the block under
   // it before it can answer, with too little of that block left to jump from. These floors, level
   // with the crate's top, carry it on to the block's end.
