@@ -130,7 +130,7 @@ describe('reduced motion', () => {
     const { context, page } = await newGamePage(browser, { viewport: { width: 844, height: 390 }, reducedMotion: 'reduce' });
     await page.goto(`${url}?test`);
     // The loading screen's stripes, from its first paint.
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.bar')!).animationName)).toBe('none');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.bar')!, '::before').animationName)).toBe('none');
     await page.waitForFunction(() => window.pawtrek?.ready === true, undefined, { timeout: 20_000 });
     // Once the title is drawn, its Start is the first stop of Tab.
     await page.waitForSelector('.scene-button:not([hidden])', { state: 'attached' });

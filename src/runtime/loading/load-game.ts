@@ -43,6 +43,8 @@ export async function loadGame(win: Window, firstView: () => ViewSize): Promise<
   // the small tables that say what else to load; the renderer starts while they come in.
   const early = new EarlyFetches(base, screen.files, (win as { pawtrekBoot?: BootAsks }).pawtrekBoot);
   const tablesIn = loadTables(base, screen).finally(() => performance.mark('pawtrek:tables'));
+  // The renderer's start is a long task of its own, not one with the script's first run.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   const [renderer, tables] = await Promise.all([
     createRenderer(canvas)
       .catch((error: unknown) => {
