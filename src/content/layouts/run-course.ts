@@ -419,6 +419,41 @@ export const ADDED_BLOCKS: readonly Row[] = [
 ];
 
 // ---------------------------------------------------------------------------------------------
+// Pieces of ours among the pillars, where a player who decides each jump after landing found no
+// time or no room to answer the landing: each carries on a placed stone or cap, in its kind, so
+// the pillars keep their look, their crystals and their gaps' order. Last in the scene, after the
+// blocks of ours before them, so every placed row keeps its place.
+
+export const PILLAR_ADDITIONS: readonly Row[] = [
+  // The stone between pillars 2 and 3 is 96 wide, and the crystal on pillar 3's edge reaches
+  // back over its end: a runner that landed on it from pillar 1 met the crystal before it could
+  // press. Carried back by 64, it catches that jump earlier.
+  row('P06', 7680, 512, 64, 64, 2),
+  // Past its crystal pillar 3 left a landing 166 pixels: carried on by 64, the gap after it 64.
+  row('P07', 8192, 480, 64, 128, 3),
+  row('P08', 8192, 608, 64, 320, 2),
+  // The high stone before pillar 4: a full jump from pillar 3 came down on its last pixels.
+  row('P06', 8704, 320, 64, 64, 2),
+  // Pillar 4's crystal leaves no landing before it, and 134 pixels past it: carried on by 64.
+  row('P07', 9344, 480, 64, 128, 3),
+  row('P08', 9344, 608, 64, 320, 2),
+  // The stone before pillar 5 and pillar 5 past its crystal: each landing was too short to answer.
+  row('P06', 9632, 384, 64, 64, 2),
+  row('P07', 10080, 448, 64, 128, 3),
+  row('P08', 10080, 576, 64, 352, 2),
+  // The stones between pillars 6 and 7: the first carried back by 64, so a jump from pillar 6's
+  // ledge lands early on it; the second on by 128, out over the low stone after it, so a late
+  // landing still has room to jump to the fourth (one that ran off dropped onto the low stone's
+  // end); the fourth on by 64 to pillar 7's cap, a step above it, room to jump its crystal.
+  row('P06', 10848, 416, 64, 64, 2),
+  row('P06', 11200, 352, 128, 64, 2),
+  row('P06', 11616, 384, 64, 64, 2),
+  // Past its crystal pillar 7 left 102 pixels: carried on to the stone after it, a step down.
+  row('P07', 11968, 416, 96, 128, 3),
+  row('P08', 11968, 544, 96, 384, 2),
+];
+
+// ---------------------------------------------------------------------------------------------
 // The cat's scene.
 
 export const STATE1_LAYOUT: readonly Row[] = [
@@ -430,6 +465,7 @@ export const STATE1_LAYOUT: readonly Row[] = [
   ...ACID_SECTION,
   ...ICE_TAIL,
   ...ADDED_BLOCKS,
+  ...PILLAR_ADDITIONS,
 ];
 
 // ---------------------------------------------------------------------------------------------
