@@ -141,6 +141,8 @@ interface WorkFigures {
   readonly perStretch: { place: string; p95: number; drawn: number; total: number }[];
   /** The page's time stepping the ghost (ms) over so many steps. */
   readonly ghostCost: { ms: number; steps: number };
+  /** The main thread's script over the stretches, in its own CPU time (ms; throttling's pauses and the machine's other work left out). */
+  readonly scriptCpuMs: number;
 }
 
 /** The cat's run on the display's frames at one throttling rate, over each stretch of the course. */
@@ -209,7 +211,12 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
   const ghostRuns = await page.evaluate(() => window.pawtrek!.ghost()?.running === true);
   if (ghostRuns !== (ghost !== null)) throw new Error(`The ghost ${ghostRuns ? 'ran' : 'did not run'}`);
   await page.evaluate((presses) => window.pawtrek!.play(presses), line);
-  await throttle(page, rate);
+  const cdp = await throttle(page, rate);
+  // The main thread's script time in its own CPU time: what the page ran, without the waits of a
+  // busy machine (whose other processes stretch every clock time measured here).
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+  let scriptCpu = 0;
   await page.evaluate(() => {
     window.pawtrek!.resetTimings();
     window.pawtrek!.release();
@@ -235,10 +242,11 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
         hook.advance(n);
         hook.resetTimings();
         if (floorOn) hook.floor!(true);
-        hook.release();
       },
       [stretch.from - done, floor] as const,
     );
+    const cpuBefore = await scriptSeconds();
+    await page.evaluate(() => window.pawtrek!.release());
     await page.waitForTimeout(SECONDS_PER_STRETCH * 1000);
     const t = await page.evaluate((floorOn) => {
       const hook = window.pawtrek!;
@@ -249,6 +257,7 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
       if (floorOn) hook.floor!(false);
       return { ...timings, steps: floorOn ? 1 : timings.steps, drawn: hook.drawn, state: hook.variable('State') };
     }, floor);
+    scriptCpu += (await scriptSeconds()) - cpuBefore;
     if (t.state !== 1) throw new Error(`The run ended in the ${stretch.place} stretch`);
     // The first frame after a release only sets the clock: no work, no interval.
     work.push(...t.work.slice(1));
@@ -261,7 +270,7 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
   const cost = await page.evaluate(() => window.pawtrek!.ghost());
   const ghostCost = { ms: cost?.costMs ?? 0, steps: cost?.costSteps ?? 0 };
   await context.close();
-  return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, ghostCost, work, draw, intervals, steps, perStretch };
+  return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, ghostCost, work, draw, intervals, steps, perStretch, scriptCpuMs: scriptCpu * 1000 };
 }
 
 /** Milestones of a start, in ms from navigation. */
@@ -275,6 +284,7 @@ function pool(rounds: WorkFigures[]): WorkFigures & { roundP95: number[] } {
     density: first.density,
     ghost: first.ghost,
     ghostCost: { ms: rounds.reduce((a, r) => a + r.ghostCost.ms, 0), steps: rounds.reduce((a, r) => a + r.ghostCost.steps, 0) },
+    scriptCpuMs: rounds.reduce((a, r) => a + r.scriptCpuMs, 0),
     work: rounds.flatMap((r) => r.work),
     draw: rounds.flatMap((r) => r.draw),
     intervals: rounds.flatMap((r) => r.intervals),
@@ -504,14 +514,16 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
   const find = (build: string, rate: number, g = false) => settings.findIndex((f) => f.build === build && f.rate === rate && f.ghost === g);
   const pooled = (i: number) => summaryWithMean(figures[i].flatMap((r) => r.work));
   const ratio = (a: number, b: number) => (a / b).toFixed(3);
+  /** The script's own CPU time per display frame (ms), all rounds pooled: steadier than the clock on a busy machine. */
+  const cpuPerFrame = (i: number) => figures[i].reduce((a, r) => a + r.scriptCpuMs, 0) / Math.max(1, figures[i].reduce((a, r) => a + r.work.length, 0));
   const byRound = (a: number, b: number) => figures[a].map((r, k) => ratio(mean(r.work), mean(figures[b][k].work))).join(', ');
-  console.log(`\nWork per display frame in a run, ${rounds} rounds taken in turn (ms; ratios of the pooled mean and p95; by round: ratios of means)`);
+  console.log(`\nWork per display frame in a run, ${rounds} rounds taken in turn (ms; ratios of the pooled mean and p95, and of the main thread's script in its own CPU time; by round: ratios of means)`);
   for (const rate of FRAME_RATES) {
     console.log(`  ${rate}× CPU`);
     for (const [i, f] of settings.entries()) {
       if (f.rate !== rate) continue;
       const w = pooled(i);
-      console.log(`    ${`${f.build}${f.ghost ? ' + ghost' : ''}`.padEnd(28)} mean ${ms(w.mean)}  median ${ms(w.median)}  p95 ${ms(w.p95)}  (${w.n} frames)`);
+      console.log(`    ${`${f.build}${f.ghost ? ' + ghost' : ''}`.padEnd(28)} mean ${ms(w.mean)}  median ${ms(w.median)}  p95 ${ms(w.p95)}  script CPU ${ms(cpuPerFrame(i))} a frame  (${w.n} frames)`);
     }
     const pairs: [string, number, number][] = [['this / floor', find(ours.name, rate), find('floor', rate)]];
     if (builds[1]) pairs.push(['this / baseline', find(ours.name, rate), find(builds[1].name, rate)], ['this + ghost / baseline + ghost', find(ours.name, rate, true), find(builds[1].name, rate, true)]);
@@ -519,7 +531,7 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
     for (const [label, a, b] of pairs) {
       const x = pooled(a);
       const y = pooled(b);
-      console.log(`    ${label.padEnd(38)} mean ${ratio(x.mean, y.mean)}  p95 ${ratio(x.p95, y.p95)}   by round ${byRound(a, b)}`);
+      console.log(`    ${label.padEnd(38)} mean ${ratio(x.mean, y.mean)}  p95 ${ratio(x.p95, y.p95)}  script CPU ${ratio(cpuPerFrame(a), cpuPerFrame(b))}   by round ${byRound(a, b)}`);
     }
   }
   const node = nodeGhostUs(ours.plan.line, ours.plan.ghost);
@@ -593,6 +605,9 @@ async function main(): Promise<void> {
         const cost = mine[1].ghostCost;
         console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
         console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
+        // The script's own CPU time a frame: the machine's other work stretches the clock times above, not this.
+        const [cpuOff, cpuOn] = mine.map((w) => w.scriptCpuMs / Math.max(1, w.work.length));
+        console.log(`  script CPU a frame: ${ms(cpuOn)} with, ${ms(cpuOff)} without; ghost on / off ${(cpuOn / cpuOff).toFixed(3)}`);
         console.log(`  own work p95 at 4× with the ghost ≤ ${TARGETS.p95At4} ms: ${ms(on.p95)} ${mark(within(on.p95, TARGETS.p95At4))}`);
       }
       return;
