@@ -12,6 +12,7 @@ import { seededRandom } from './shell/random.ts';
 import { NumberStore } from './services/storage.ts';
 import { createPageAds, type PageAds } from './runtime/ads/select.ts';
 import { Replays } from './runtime/replay/replays.ts';
+import { ghostAheadWhenIdle } from './runtime/replay/ghost-ahead.ts';
 import { HowlerAudio } from './runtime/audio/howler-audio.ts';
 import { FrameTimer } from './runtime/browser/frame-timer.ts';
 import { animationFrames, FrameLoop } from './runtime/browser/frame-loop.ts';
@@ -168,6 +169,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
   phases.on('beforeDraw', () => overlays.beforeDraw());
   phases.on('beforeDraw', titleRowOnTitle(replays));
   phases.on('draw', () => drawing.draw(replays.shown, replays.playback ? null : replays.ghost));
+  phases.on('afterDraw', ghostAheadWhenIdle(window, replays));
 
   let firstFrameMs: number | null = null;
   // `window.pawtrek`, for the browser tests and the benchmark (`?test` only).

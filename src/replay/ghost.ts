@@ -5,6 +5,10 @@
 // run that scored differently has scrolled differently) it fades out, and back in when the two
 // agree again. When its run ends it stops there, and from then on is carried along with the
 // player's course, with its score beside it.
+//
+// Its game does not depend on the player's: the page may step it ahead when the display is idle
+// (`runAhead`), keeping what each step showed until the player's run reaches it, so a display
+// frame pays only for the comparison and the fade; without that it is stepped in step as before.
 
 import { RUNNING, STATE_VARIABLE, WAITING } from '../scenes/run/rules.ts';
 import { silentAudio } from '../services/audio.ts';
@@ -29,14 +33,85 @@ const COMPARE_AHEAD = 600;
 const SAME_PLACE = 1;
 /** The worlds are compared every few frames: the fade takes twenty to turn anyway. */
 const COMPARE_EVERY = 4;
+/** The ghost's steps kept ahead of the player's run at most: two seconds. */
+export const GHOST_AHEAD_STEPS = 120;
+
+/** What the page reads of the ghost's runner: as it stood in the step the player's run has reached. */
+export interface GhostRunner {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly angle: number;
+  image(): string;
+}
+
+/** One step of the ghost's run as it was stepped: its runner, its score, and the pieces the fade compares. */
+class GhostStep implements GhostRunner {
+  x = 0;
+  y = 0;
+  width = 0;
+  height = 0;
+  angle = 0;
+  private picture = '';
+  score = 0;
+  /** Its run ended in this step. */
+  ended = false;
+  /** Solids in its world, and (x, y, width) of the compared ones (the anchor first, if any), at steps that compare. */
+  solids = -1;
+  pieces = new Float64Array(0);
+
+  image(): string {
+    return this.picture;
+  }
+
+  take(runner: Instance, score: number, ended: boolean): void {
+    this.x = runner.x;
+    this.y = runner.y;
+    this.width = runner.width;
+    this.height = runner.height;
+    this.angle = runner.angle;
+    this.picture = runner.image();
+    this.score = score;
+    this.ended = ended;
+    this.solids = -1;
+  }
+
+  /** Keeps the pieces at `indexes` (every solid when null), after the anchor at `anchor` (none when negative). */
+  takePieces(solids: readonly Instance[], anchor: number, indexes: readonly number[] | null): void {
+    const count = (anchor >= 0 ? 1 : 0) + (indexes ? indexes.length : solids.length);
+    if (this.pieces.length < count * 3) this.pieces = new Float64Array(count * 3);
+    let at = 0;
+    const keep = (piece: Instance) => {
+      this.pieces[at++] = piece.x;
+      this.pieces[at++] = piece.y;
+      this.pieces[at++] = piece.width;
+    };
+    if (anchor >= 0) keep(solids[anchor]);
+    if (indexes) for (const i of indexes) keep(solids[i]);
+    else for (const piece of solids) keep(piece);
+    this.solids = solids.length;
+  }
+}
 
 export class GhostRun {
   private readonly playback: Playback;
-  /** The ghost's runner, and a course piece that never comes back (to carry the stopped ghost). */
-  readonly runner: Instance;
+  /** The ghost game's runner. */
+  private readonly live: Instance;
+  /** A course piece that never comes back (to carry the stopped ghost). */
   private readonly anchorIndex: number;
   /** Where the pieces placed at random are among the solids (the same in both runs' scenes). */
   private readonly randomIndexes: readonly number[];
+  /**
+   * The ghost's steps in a ring: the one the player's run has reached (`at`), then up to
+   * `ahead` stepped beyond it.
+   */
+  private readonly ring: GhostStep[] = Array.from({ length: GHOST_AHEAD_STEPS + 1 }, () => new GhostStep());
+  private at = 0;
+  private ahead = 0;
+  /** Steps taken of the ghost's game while its run went on (the steps that compare are counted by it). */
+  private stepped = 0;
+  private steppedToEnd = false;
   private anchorAtEnd = 0;
   private started = false;
   private liveState = WAITING;
@@ -61,20 +136,51 @@ export class GhostRun {
     });
     const scene = this.playback.game.current;
     const player = scene.compiled.objectIndex.get('Player');
-    this.runner = scene.instancesOf[player ?? -1]?.[0] ?? scene.instances[0];
+    this.live = scene.instancesOf[player ?? -1]?.[0] ?? scene.instances[0];
     this.anchorIndex = scene.solids.findIndex((s) => s.object.name !== RANDOM_PIECE);
     this.randomIndexes = scene.solids.flatMap((s, i) => (s.object.name === RANDOM_PIECE ? [i] : []));
     // The waiting, up to the frame before its release on Play.
     while (this.playback.frame < record.wait) this.playback.step();
+    this.ring[0].take(this.live, this.playback.score, false);
+  }
+
+  /** The ghost's runner, as it stood in the step the player's run has reached. */
+  get runner(): GhostRunner {
+    return this.ring[this.at];
   }
 
   get score(): number {
-    return this.playback.score;
+    return this.ring[this.at].score;
   }
 
-  /** The ghost's world. */
-  get scene(): SceneState {
-    return this.playback.game.current;
+  /** Steps the ghost's game ahead of the player's run while `more` says there is time and the ring has room; how many. */
+  runAhead(more: () => boolean): number {
+    let n = 0;
+    while (more() && this.stepAhead()) n++;
+    return n;
+  }
+
+  /** Whether there is room to step ahead (the ghost's run goes on and the ring is not full). */
+  get canRunAhead(): boolean {
+    return !this.steppedToEnd && this.ahead < GHOST_AHEAD_STEPS;
+  }
+
+  /** Whether it is time to step ahead again: half the ring used up (so the page asks for idle time seldom). */
+  get wantsToRunAhead(): boolean {
+    return !this.steppedToEnd && this.ahead <= GHOST_AHEAD_STEPS / 2;
+  }
+
+  private stepAhead(): boolean {
+    if (!this.canRunAhead) return false;
+    const playback = this.playback;
+    playback.step();
+    const ended = playback.over || playback.state !== RUNNING;
+    const step = this.ring[(this.at + 1 + this.ahead) % this.ring.length];
+    step.take(this.live, playback.score, ended);
+    if (ended) this.steppedToEnd = true;
+    else if (this.stepped++ % COMPARE_EVERY === 0) step.takePieces(playback.game.current.solids, this.anchorIndex, this.anchorIndex < 0 ? null : this.randomIndexes);
+    this.ahead++;
+    return true;
   }
 
   /** Call after each step of the player's run scene `live`. */
@@ -92,8 +198,10 @@ export class GhostRun {
     if (!ran) return;
     this.started = true;
     if (!this.ended) {
-      this.playback.step();
-      if (this.playback.over || this.playback.state !== RUNNING) {
+      if (this.ahead === 0) this.stepAhead();
+      this.at = (this.at + 1) % this.ring.length;
+      this.ahead--;
+      if (this.ring[this.at].ended) {
         this.ended = true;
         this.anchorAtEnd = this.anchorX(live);
       }
@@ -125,27 +233,30 @@ export class GhostRun {
    * piece that never comes back tells it for all) and the pieces placed at random.
    */
   private sameWorld(live: SceneState): boolean {
-    const mine = this.scene.solids;
+    const mine = this.ring[this.at];
+    const pieces = mine.pieces;
     const theirs = live.solids;
-    if (mine.length !== theirs.length) return false;
-    if (this.anchorIndex < 0) return this.samePieces(mine, theirs, mine.keys());
-    if (!samePlace(mine[this.anchorIndex], theirs[this.anchorIndex])) return false;
-    return this.samePieces(mine, theirs, this.randomIndexes);
-  }
-
-  /** Whether the pieces at `indexes` that lie near the ghost's runner stand alike in both. */
-  private samePieces(mine: readonly Instance[], theirs: readonly Instance[], indexes: Iterable<number>): boolean {
-    const from = this.runner.x - COMPARE_BEHIND;
-    const to = this.runner.x + this.runner.width + COMPARE_AHEAD;
-    for (const i of indexes) {
-      const a = mine[i];
-      const b = theirs[i];
-      const inRange = (a.x + a.width > from && a.x < to) || (b.x + b.width > from && b.x < to);
-      if (inRange && !samePlace(a, b)) return false;
+    if (mine.solids !== theirs.length) return false;
+    let at = 0;
+    if (this.anchorIndex >= 0) {
+      if (!samePlace(pieces, 0, theirs[this.anchorIndex])) return false;
+      at = 3;
+    }
+    const from = mine.x - COMPARE_BEHIND;
+    const to = mine.x + mine.width + COMPARE_AHEAD;
+    const count = this.anchorIndex < 0 ? mine.solids : this.randomIndexes.length;
+    // Only the pieces near the ghost's runner, in either world.
+    for (let k = 0; k < count; k++, at += 3) {
+      const b = theirs[this.anchorIndex < 0 ? k : this.randomIndexes[k]];
+      const x = pieces[at];
+      const width = pieces[at + 2];
+      const inRange = (x + width > from && x < to) || (b.x + b.width > from && b.x < to);
+      if (inRange && !samePlace(pieces, at, b)) return false;
     }
     return true;
   }
 }
 
-const samePlace = (a: Instance, b: Instance): boolean =>
-  Math.abs(a.x - b.x) <= SAME_PLACE && Math.abs(a.y - b.y) <= SAME_PLACE && Math.abs(a.width - b.width) <= SAME_PLACE;
+/** Whether the piece kept at `at` (x, y, width) stands where `b` does. */
+const samePlace = (pieces: Float64Array, at: number, b: Instance): boolean =>
+  Math.abs(pieces[at] - b.x) <= SAME_PLACE && Math.abs(pieces[at + 1] - b.y) <= SAME_PLACE && Math.abs(pieces[at + 2] - b.width) <= SAME_PLACE;

@@ -39,7 +39,7 @@ export class PlayerGames {
   /** The player's game. */
   main: Game;
   ghost: GhostRun | null = null;
-  /** What stepping the ghost has cost so far (with a clock): for the benchmark. */
+  /** What stepping the ghost has cost so far (with a clock), ahead of the run or in step with it: for the benchmark. */
   readonly ghostCost = { ms: 0, steps: 0 };
   private recorder: RunRecorder;
   private readonly bestRuns: BestRuns;
@@ -140,6 +140,20 @@ export class PlayerGames {
     this.main = game;
     this.recorder = new RunRecorder(game, this.o.random);
     this.ghostScene = null;
+  }
+
+  /**
+   * Steps the ghost's game ahead of the player's run while `more` says there is time (the page
+   * calls it when the display is idle); whether there is room for more.
+   */
+  runGhostAhead(more: () => boolean): boolean {
+    const ghost = this.session ? null : this.ghost;
+    if (!ghost) return false;
+    const now = this.o.now;
+    const begin = now?.();
+    ghost.runAhead(more);
+    if (now) this.ghostCost.ms += now() - begin!;
+    return ghost.canRunAhead;
   }
 
   private followGhost(): void {

@@ -102,6 +102,34 @@ describe('the ghost of a record', () => {
     expect(Math.min(...fades)).toBeLessThan(1);
   });
 
+  it('stepped ahead of the run in idle moments of any length, shows, fades, ends and is carried as when stepped in step', () => {
+    // Into the ice tail on another seed, so it fades; the ghost's run ends first and is carried.
+    const best = playLiveRun({ who: 'cat', seed: 30, wait: 1, cut: 7000 }).record;
+    const live = playLiveRun({ who: 'cat', seed: 29, wait: 30, cut: 7000 }).record;
+    const inStep = new GhostRun(best);
+    const ahead = new GhostRun(best);
+    const replayed = new Playback(live, { services: services() });
+    const seen = (g: GhostRun) => [g.runner.x, g.runner.y, g.runner.width, g.runner.angle, g.runner.image(), g.fade, g.ended, g.carried, g.score, g.running];
+    // Idle moments of 0 to 150 steps (past the ring's room), at irregular frames.
+    let budget = 0;
+    let differ = 0;
+    let frames = 0;
+    let faded = false;
+    while (!replayed.over) {
+      if (frames % 7 === 3) budget = (frames * 37) % 151;
+      ahead.runAhead(() => budget-- > 0);
+      replayed.step();
+      inStep.follow(replayed.game.current);
+      ahead.follow(replayed.game.current);
+      if (JSON.stringify(seen(inStep)) !== JSON.stringify(seen(ahead))) differ++;
+      faded ||= inStep.fade < 1;
+      frames++;
+    }
+    expect(differ).toBe(0);
+    expect(faded && inStep.ended && inStep.carried > 0).toBe(true);
+    expect(ahead.runAhead(() => true)).toBe(0);
+  });
+
   it('fades where the courses have scrolled apart, and comes back once they agree', () => {
     const plan: LiveRunPlan = { who: 'cat', seed: 29, wait: 7, cut: 3000 };
     const best = playLiveRun(plan).record;

@@ -120,6 +120,16 @@ export class Replays {
     return this.games.ghostCost;
   }
 
+  /** Steps the ghost ahead of the player's run while `more` says there is time; whether there is room for more. */
+  runGhostAhead(more: () => boolean): boolean {
+    return this.games.runGhostAhead(more);
+  }
+
+  /** Whether the ghost racing now would step ahead of the run, given idle time. */
+  get ghostWantsAhead(): boolean {
+    return this.playback === null && this.games.ghost?.wantsToRunAhead === true;
+  }
+
   /** Whether a replay's run is moving on screen. */
   get replayRunning(): boolean {
     return this.games.replayRunning;
