@@ -33,8 +33,14 @@ const FULL_SIZE_RUNNER_FILES = ['Idle (2).png', 'dIdle (1).png', 'Jump (7).png']
 /** Shown as sprites at their own size; everything else that is not a runner frame repeats. */
 const SPRITE_SHEET_FILES = [
   'Crystal.png', 'Spike.png', 'Saw4.png', 'Saw2.png', 'Saw3.png', 'Saw5.png', 'Saw6.png', 'Saw7png.png',
-  'Button_46.png', 'Button_15.png', 'Button_50.png', 'Window_03.png',
+  'Button_15.png', 'Button_50.png', 'Window_03.png',
 ];
+
+/**
+ * The title's one framed picture (its Start), its own file: the title, which waits for what it
+ * shows, does not wait for the whole sprite sheet for it.
+ */
+const TITLE_OWN_FILES = ['Button_46.png'];
 
 /** In the image table but shown by no object: built, never loaded. */
 const NOT_LOADED = new Set(['Saw.png', '3.png']);
@@ -290,7 +296,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
     pool(dogFiles, parallel, shrink).then((items) => writeSheet(atlasDir, 'runner-dog', items)),
     writeSheet(atlasDir, 'sprites', SPRITE_SHEET_FILES.map(whole)),
   ]);
-  const textureFiles = [...STANDALONE_FILES, ...FULL_SIZE_RUNNER_FILES];
+  const textureFiles = [...STANDALONE_FILES, ...FULL_SIZE_RUNNER_FILES, ...TITLE_OWN_FILES];
   const textures: Record<string, { file: string; width: number; height: number }> = {};
   let textureBytes = 0;
   await pool(textureFiles, parallel, async (file) => {

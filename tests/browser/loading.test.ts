@@ -99,7 +99,7 @@ describe('the load order', () => {
     });
     await page.goto(`${url}?test`, { waitUntil: 'commit' });
     const first = (await page.locator('#loading').getAttribute('data-first-files'))!.split('\n').map((line) => line.slice(0, line.lastIndexOf(':')));
-    expect(first).toEqual(expect.arrayContaining(['atlas/sprites.webp', 'fonts/default.woff2']));
+    expect(first).toEqual(expect.arrayContaining(['atlas/button-46.webp', 'fonts/default.woff2']));
     if (boot) {
       // Asked for while the script is still on its way.
       await expect.poll(() => first.every((f) => asked.has(f)), { timeout: 10_000 }).toBe(true);

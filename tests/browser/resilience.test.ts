@@ -88,14 +88,14 @@ describe('files that fail to load', () => {
   it.each([
     { failure: 'the connection drops', fail: (route: Route) => route.abort('internetdisconnected') },
     { failure: 'the server fails', fail: (route: Route) => route.fulfill({ status: 503, body: 'busy' }) },
-  ])('when $failure for a picture sheet: a clear message and a Retry that then starts the game', async ({ fail }) => {
+  ])("when $failure for one of the title's pictures: a clear message and a Retry that then starts the game", async ({ fail }) => {
     const { context, page } = await newGamePage(browser);
     let failing = true;
-    await context.route(/\/atlas\/sprites\.webp$/, (route) => (failing ? fail(route) : route.continue()));
+    await context.route(/\/atlas\/button-46\.webp$/, (route) => (failing ? fail(route) : route.continue()));
     await page.goto(`${url}?test`);
     const message = page.locator('#loading-error');
     await message.waitFor({ state: 'visible', timeout: 20_000 });
-    expect(await message.innerText()).toMatch(/could not be loaded[\s\S]*atlas\/sprites\.webp/);
+    expect(await message.innerText()).toMatch(/could not be loaded[\s\S]*atlas\/button-46\.webp/);
     // The page may be built behind the message, but the title has not begun.
     expect(await page.evaluate(() => window.pawtrek?.ready ?? false)).toBe(false);
     await screenshot(page, 'load-failed');
