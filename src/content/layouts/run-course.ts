@@ -101,7 +101,9 @@ export const GROUND_LINE: readonly Row[] = [
  * catches a missed jump.
  */
 export const GROUND_LEVELS: readonly Row[] = [
-  row('P01', 5856, 224, 128, 64, 2),
+  // 192 wide: a runner that lands late on it and walks off comes down on the upper block at
+  // 6144, not against that block's face and back onto the crate under it.
+  row('P01', 5856, 224, 192, 64, 2),
   row('P01', 5888, 608, 288, 64, 2),
   plain('Box01', 6080, 512, 2),
   row('P02', 6144, 256, 96, 64, 2),
@@ -416,6 +418,9 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // to answer: each is carried on by 64, the gap after it still 128.
   row('P01', 2528, 384, 64, 64, 2),
   row('P01', 2816, 288, 64, 64, 2),
+  // A hop from the lower level lands late on the 96-wide block at 6464, with the climb onto the
+  // long upper block still to make: this carries it on to 32 short of that block.
+  row('P02', 6560, 480, 64, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
