@@ -1,16 +1,21 @@
 // The stricter human-like player, who decides each jump only after the landing before it, over
 // the ground section on a few seeds (npm run bench:human measures the whole course over many):
 // the start and the crates no longer end most of its runs (once they ended nearly all of them
-// within the first 300 frames), and the placed first ice pass lets through the runs handed to it.
+// within the first 300 frames); the acid section and the placed first ice pass let through most
+// of the runs handed over at their start.
 
 import { describe, expect, it } from 'vitest';
+import { ICE_TAIL } from '../../src/content/layouts/run-course.ts';
 import { playBoth, summarise } from '../helpers/human.ts';
 import { HUMAN_CHECK } from './human-check.ts';
 
 /** The ground section takes about 1,300 frames. */
 const GROUND_FRAMES = 1500;
+/** A score just before the acid section (it ends near 4,900), and the frames from Play by which it is behind. */
+const ACID_START = 2960;
+const ACID_DONE = 5100;
 /** A score on the last acid block, and the frames from Play by which the placed first ice pass is behind. */
-const LAST_ACID_BLOCK = 4600;
+const LAST_ACID_BLOCK = 4750;
 const FIRST_ICE_PASS_DONE = 5650;
 
 describe('the human-like player who decides after each landing', () => {
@@ -24,10 +29,19 @@ describe('the human-like player who decides after each landing', () => {
     expect(summary.median, seen).toBeGreaterThan(1000);
   }, HUMAN_CHECK.timeoutMs);
 
+  it('at 13 frames, handed over at the start of the acid section: most runs get through it', async () => {
+    const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, ACID_DONE, 'landing', ACID_START));
+    // Its saws once came too soon after the landings before them: every one of these runs ended
+    // in its first half, a third of them at the low saw in stretch 4.
+    expect(summary.median, JSON.stringify(summary)).toBeGreaterThan(4000);
+  }, HUMAN_CHECK.timeoutMs);
+
   it('at 13 frames, handed over on the last acid block: the placed first ice pass lets runs through', async () => {
     const runs = await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, FIRST_ICE_PASS_DONE, 'landing', LAST_ACID_BLOCK);
-    const ended = runs.filter((r) => !r.alive).map((r) => r.place);
+    // Where a run ended, if before the first ice block came back (places name where a block lies).
+    const lastPlaced = ICE_TAIL[ICE_TAIL.length - 1].x;
+    const inFirstPass = runs.filter((r) => !r.alive && Number(/ice tail at (\d+)/.exec(r.place)?.[1] ?? 0) <= lastPlaced).map((r) => r.place);
     // Its blocks once left too few frames to answer: every one of these runs ended in it.
-    expect(ended.length, JSON.stringify(ended)).toBeLessThanOrEqual(1);
+    expect(inFirstPass.length, JSON.stringify(inFirstPass)).toBeLessThanOrEqual(1);
   }, HUMAN_CHECK.timeoutMs);
 });

@@ -376,6 +376,38 @@ export const ACID_STONES: readonly Row[] = [
 
 export const ACID_SECTION: readonly Row[] = [...ACID_STRETCHES.flat(), ...ACID_STONES];
 
+/**
+ * Pieces of ours in the acid section, of the kinds around them, where a player who decides each
+ * jump after landing came down with too few frames left to answer before the next hazard. Slabs
+ * laid on a slab or block between its saws, level with the saws' tops, give a landing between
+ * them and leave each saw a short hop; blocks before a block's first hazard let a shorter jump
+ * land earlier. They come last in the scene, after the other blocks of ours.
+ */
+export const ACID_LANDINGS: readonly Row[] = [
+  // 5: between the two saws and after the second, level with their tops. From the block under
+  // the hanging saw the only jumps came down 0 to 10 frames before the first saw, or between the
+  // saws with no more room than that.
+  row('p31', 20480, 512, 224, 64, 2),
+  row('p31', 20800, 512, 192, 64, 2),
+  // 8: the fourth barrel, 64 above the third, was left before a player could answer, and a
+  // runner that walked off it met the spike on the block after it: a second barrel carries it on.
+  row('p34', 22752, 544, 128, 352, 1),
+  // 10: the saw at the far end of the first slab came 11 frames after the landing on it.
+  row('p31', 23968, 608, 128, 128, 2),
+  // 11: the first saw came 7 frames after the landing from the barrels; between the saws and
+  // after them, level with their tops.
+  row('p32', 27264, 704, 128, 256, 2),
+  row('p31', 27648, 640, 288, 64, 2),
+  row('p31', 28128, 640, 256, 64, 2),
+  // 12: between the last slab's saws and after them, level with their tops.
+  row('p31', 31008, 448, 160, 64, 2),
+  row('p31', 31264, 448, 160, 64, 2),
+  // 13: the saws came 6 frames after the landing from the wide barrel; between them and the
+  // spikes, level with their tops.
+  row('p32', 32256, 704, 128, 256, 2),
+  row('p31', 32768, 640, 256, 64, 2),
+];
+
 // ---------------------------------------------------------------------------------------------
 // Ice tail: the ice blocks that leave on the left come back on the right, for as long as the
 // run lasts.
@@ -471,6 +503,7 @@ export const STATE1_LAYOUT: readonly Row[] = [
   ...ICE_TAIL,
   ...ADDED_BLOCKS,
   ...PILLAR_ADDITIONS,
+  ...ACID_LANDINGS,
 ];
 
 // ---------------------------------------------------------------------------------------------
