@@ -488,6 +488,18 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // Past its crystal pillar 7 left 102 pixels: carried on to the stone after it, a step down.
   row('P07', 11968, 416, 96, 128, 3),
   row('P08', 11968, 544, 96, 384, 2),
+  // Down to the way under the last pillar: the stones at 14912 and 15104 and the first low piece
+  // were each too short to answer a landing on them. The first is carried on by 64, the second on
+  // to the low piece (a step down onto it), the low piece by 64 towards the next.
+  row('P06', 15008, 544, 64, 64, 2),
+  row('P06', 15264, 672, 32, 64, 2),
+  row('P06', 15456, 736, 64, 64, 4),
+  // The stone before the long one with a crystal: a full jump came down on its end, and the
+  // runner walked off onto the long stone a few frames short of the crystal.
+  row('P06', 16864, 480, 64, 64, 2),
+  // The stone at 17440 is 96 above the long stone and 96 below the next: a runner that came up
+  // late onto it met the next one's face and was dragged back. Carried back by 64.
+  row('P06', 17376, 416, 64, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
