@@ -435,8 +435,11 @@ export const ICE_TAIL: readonly Row[] = [
 
 export const ADDED_BLOCKS: readonly Row[] = [
   // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
+  // The first is lengthened on both sides (a jump from the start block may leave earlier), the
+  // second to 64 short of the lower block after it.
   row('P01', 1184, 512, 64, 64, 2),
-  row('P01', 1440, 416, 64, 64, 2),
+  row('P01', 1088, 512, 32, 64, 2),
+  row('P01', 1440, 416, 96, 64, 2),
   // Under the ceiling at 6144 no jump can be made from the crate at 6080: this floor, level
   // with the crate's top, leads on from it to the block at 6272, which is level with it too.
   row('P01', 6176, 512, 96, 64, 2),
