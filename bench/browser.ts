@@ -533,6 +533,21 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
       const y = pooled(b);
       console.log(`    ${label.padEnd(38)} mean ${ratio(x.mean, y.mean)}  p95 ${ratio(x.p95, y.p95)}  script CPU ${ratio(cpuPerFrame(a), cpuPerFrame(b))}   by round ${byRound(a, b)}`);
     }
+    // The frame in its two parts, as the game's timer splits it: the steps, and the drawing (the
+    // page's work before it included; the floor's drawing is all its frame).
+    const parts = (i: number) => {
+      const rs = figures[i];
+      const frames = rs.reduce((n, r) => n + r.work.length, 0);
+      const draw = rs.reduce((t, r) => t + r.draw.reduce((x, y) => x + y, 0), 0) / Math.max(1, frames);
+      return { draw, steps: mean(rs.flatMap((r) => r.work)) - draw };
+    };
+    const drawn = (i: number) => {
+      const p = parts(i);
+      return `steps ${ms(p.steps)}, drawing ${ms(p.draw)}`;
+    };
+    const floorDraw = parts(find('floor', rate)).draw;
+    console.log(`    per frame: this ${drawn(find(ours.name, rate))}; floor ${ms(floorDraw)}; this's drawing / floor ${ratio(parts(find(ours.name, rate)).draw, floorDraw)}`);
+    if (builds[1]) console.log(`    per frame: ${builds[1].name} ${drawn(find(builds[1].name, rate))}`);
   }
   const node = nodeGhostUs(ours.plan.line, ours.plan.ghost);
   /** The steps' share of the frames (all but the drawing), per step, in us. */
