@@ -7,7 +7,7 @@
 // renderer, its tables) would wait for the last byte. So they are asked for once the script is
 // nearly in, timed from the link's own estimate of its rate so that their first bytes follow the
 // script's last; at the latest when the script is in. Without an estimate they are asked for at
-// once, as the page's head would. If this script never runs, the game's asks for them itself.
+// once the loading screen is drawn. If this script never runs, the game's asks for them itself.
 //
 // A script's arrival is only told once it is whole, so in between the bar moves on at the rate
 // the page itself came in, never past most of the script's part: on a slow link it moves
@@ -43,6 +43,14 @@
   // Mbps, as the browser estimates the link (not every browser tells it).
   var link = navigator.connection;
   var downlink = link && link.downlink > 0 ? link.downlink : 0;
+  // Asked for at `due` (ms from navigation), never before the loading screen's first frame.
+  var askAt = function (due) {
+    var later = function () {
+      setTimeout(askFirstFiles, Math.max(0, due - performance.now()));
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
+  };
   if (downlink > 0 && script > 0) {
     // The script was asked for just after this file; its bytes take script / rate from their
     // first, and the files' first bytes come a round trip after they are asked for, as the
@@ -51,10 +59,9 @@
     var self = performance.getEntriesByType && performance.getEntriesByType('resource').filter(function (e) {
       return /\/boot\.js(\?|$)/.test(e.name);
     })[0];
-    var due = (self ? self.startTime : start) + (script * 8) / (downlink * 1000);
-    setTimeout(askFirstFiles, Math.max(0, due - start));
+    askAt((self ? self.startTime : start) + (script * 8) / (downlink * 1000));
   } else {
-    askFirstFiles();
+    askAt(0);
   }
 
   if (!(script > 0) || !(files > 0) || typeof PerformanceObserver !== 'function') return;
@@ -85,7 +92,8 @@
       seen[entry.name] = true;
       arrived += entry.encodedBodySize || entry.transferSize || 0;
       // The game's script is in: its files are due now, if not asked for yet.
-      if (entry.initiatorType === 'script' && !/\/boot\.js(\?|$)/.test(entry.name)) askFirstFiles();
+      var game = document.querySelector('script[type="module"][src]');
+      if (game && entry.name === game.src) askAt(0);
     });
     show();
   });
