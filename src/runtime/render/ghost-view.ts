@@ -5,7 +5,6 @@ import { Container, Sprite } from 'pixi.js';
 import { resourceFile } from '../../content/resources.ts';
 import type { TextObject } from '../../content/types.ts';
 import type { GhostRun } from '../../replay/ghost.ts';
-import type { Instance } from '../../shell/scene.ts';
 import type { GlyphFonts } from './glyph-text.ts';
 import { GlyphText } from './glyph-text.ts';
 import type { TextureBank } from './textures.ts';
@@ -27,10 +26,6 @@ export class GhostView {
   /** Made when a ghost first shows (a run's start), so the title's first frame does not draw its glyphs. */
   private markText: GlyphText | null = null;
   private file = '';
-  /** The runner, animation and frame shown, so an unchanged frame costs no look-up. */
-  private shown: Instance | null = null;
-  private animation = -1;
-  private frame = -1;
   private score = -1;
 
   constructor(
@@ -60,15 +55,10 @@ export class GhostView {
       return was;
     }
     const inst = ghost.runner;
-    if (inst !== this.shown || inst.animation !== this.animation || inst.frame !== this.frame) {
-      this.shown = inst;
-      this.animation = inst.animation;
-      this.frame = inst.frame;
-      const file = resourceFile(inst.image());
-      if (file !== this.file) {
-        this.file = file;
-        this.runner.texture = this.textures.get(file);
-      }
+    const file = resourceFile(inst.image());
+    if (file !== this.file) {
+      this.file = file;
+      this.runner.texture = this.textures.get(file);
     }
     const x = inst.x - ghost.carried;
     this.runner.position.set(x + inst.width / 2, inst.y + inst.height / 2);
