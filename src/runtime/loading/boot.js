@@ -23,45 +23,61 @@
   var files = Number(root.getAttribute('data-first-bytes'));
   var start = performance.now();
 
-  var firstFiles = (root.getAttribute('data-first-files') || '').split('\n');
+  // The title's files, `path:bytes` a line: the fonts first, as the page is built once they are
+  // in, while the pictures still come.
+  var fonts = [];
+  var pictures = [];
+  (root.getAttribute('data-first-files') || '').split('\n').forEach(function (line) {
+    var at = line.lastIndexOf(':');
+    var file = { path: line.slice(0, at), bytes: Number(line.slice(at + 1)) || 0 };
+    if (at > 0) (/\.(woff2?|ttf|otf)$/.test(file.path) ? fonts : pictures).push(file);
+  });
+  var fontBytes = fonts.reduce(function (sum, f) {
+    return sum + f.bytes;
+  }, 0);
   // The answers, by path, for the game's script to take (`EarlyFetches`).
   var asks = (window.pawtrekBoot = { files: {} });
-  var asked = false;
-  var askFirstFiles = function () {
+  var ask = function (list) {
     // Once the game's script runs, it asks for what is not asked for yet.
-    if (asked || root.classList.contains('script-in') || typeof fetch !== 'function') return;
-    asked = true;
-    firstFiles.forEach(function (line) {
-      var path = line.slice(0, line.lastIndexOf(':'));
-      if (!path) return;
-      var answer = fetch('./' + path.split('/').map(encodeURIComponent).join('/'));
+    if (root.classList.contains('script-in') || typeof fetch !== 'function') return;
+    list.forEach(function (file) {
+      if (asks.files[file.path]) return;
+      var answer = fetch('./' + file.path.split('/').map(encodeURIComponent).join('/'));
       // The game's script reports a failure when it takes the answer.
       answer.catch(function () {});
-      asks.files[path] = answer;
+      asks.files[file.path] = answer;
     });
   };
-  // Mbps, as the browser estimates the link (not every browser tells it).
-  var link = navigator.connection;
-  var downlink = link && link.downlink > 0 ? link.downlink : 0;
   // Asked for at `due` (ms from navigation), never before the loading screen's first frame.
-  var askAt = function (due) {
+  var askAt = function (list, due) {
     var later = function () {
-      setTimeout(askFirstFiles, Math.max(0, due - performance.now()));
+      setTimeout(function () {
+        ask(list);
+      }, Math.max(0, due - performance.now()));
     };
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
     else later();
   };
+  var askAll = function () {
+    askAt(fonts.concat(pictures), 0);
+  };
+  // Mbps, as the browser estimates the link (not every browser tells it).
+  var link = navigator.connection;
+  var downlink = link && link.downlink > 0 ? link.downlink : 0;
   if (downlink > 0 && script > 0) {
     // The script was asked for just after this file; its bytes take script / rate from their
     // first, and the files' first bytes come a round trip after they are asked for, as the
-    // script's did: asked for at (its ask + script / rate), they follow it. Too early costs more
-    // than too late (the script then shares the link with every file), so no margin is taken.
+    // script's did: asked for at (its ask + script / rate), they follow it; the pictures follow
+    // the fonts the same way. Too early costs more than too late (the script then shares the
+    // link with every file), so no margin is taken.
     var self = performance.getEntriesByType && performance.getEntriesByType('resource').filter(function (e) {
       return /\/boot\.js(\?|$)/.test(e.name);
     })[0];
-    askAt((self ? self.startTime : start) + (script * 8) / (downlink * 1000));
+    var due = (self ? self.startTime : start) + (script * 8) / (downlink * 1000);
+    askAt(fonts, due);
+    askAt(pictures, due + (fontBytes * 8) / (downlink * 1000));
   } else {
-    askAt(0);
+    askAll();
   }
 
   if (!(script > 0) || !(files > 0) || typeof PerformanceObserver !== 'function') return;
@@ -93,7 +109,7 @@
       arrived += entry.encodedBodySize || entry.transferSize || 0;
       // The game's script is in: its files are due now, if not asked for yet.
       var game = document.querySelector('script[type="module"][src]');
-      if (game && entry.name === game.src) askAt(0);
+      if (game && entry.name === game.src) askAll();
     });
     show();
   });
