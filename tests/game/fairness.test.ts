@@ -10,6 +10,7 @@ import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
 import { autopilotsFromPlay, autopilotsThroughTail } from '../helpers/autopilot.ts';
+import { searchStretchBoth } from '../helpers/escapes.ts';
 import { constantRandom } from '../helpers/fixtures.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
@@ -124,6 +125,21 @@ describe('the course as a person who answers each landing plays it', () => {
     });
     expect(Math.min(...soonest)).toBeGreaterThanOrEqual(LEAST_GAP);
   }, 240_000);
+});
+
+describe('the two levels before the first pillar', () => {
+  // Under the upper level's first block, with a crate to hop onto and a ceiling over it, landings
+  // once left no press that got the runner out; and landings at the lower level's end came a few
+  // frames before a gap under a higher block. Every landing that a player answering each landing
+  // in 15 frames can reach there, not pushed back more than 100 px, must have a way on.
+  it('leave no landing without a way on, for the cat and the dog', async () => {
+    const searches = await searchStretchBoth({ from: 5300, to: 6880, reaction: LEAST_GAP, leastScreenX: 444 });
+    for (const { landings, traps } of searches) {
+      // The search went through the levels' landings, not round a few of them.
+      expect(landings).toBeGreaterThan(100);
+      expect(traps).toEqual([]);
+    }
+  }, 300_000);
 });
 
 describe('the ice tail', () => {

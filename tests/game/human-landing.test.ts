@@ -25,8 +25,8 @@ describe('the human-like player who decides after each landing', () => {
     const ended = summary.places.filter((p) => p.place !== 'alive');
     expect(ended[0]?.runs ?? 0, seen).toBeLessThan(summary.runs / 2);
     // The start area ends near a score of 300, the crates at 2112 and 3744 near 370 and 700, the
-    // stacked crates at about 800.
-    expect(summary.median, seen).toBeGreaterThan(1000);
+    // stacked crates at about 800, the two levels at about 1,250: most runs live through it all.
+    expect(summary.median, seen).toBeGreaterThan(1300);
   }, HUMAN_CHECK.timeoutMs);
 
   it('at 13 frames, handed over at the start of the acid section: most runs get through it', async () => {
