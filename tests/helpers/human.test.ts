@@ -16,7 +16,8 @@ describe('a run handed over from the autopilot', () => {
     for (const who of ['cat', 'dog'] as const) {
       expect(playHuman(who, { ...OPTIONS, from: 0 })).toEqual(playHuman(who, OPTIONS));
     }
-  });
+    // The human-like player looks ahead at each landing: slow beside the process pool's tests.
+  }, 240_000);
 
   it('is handed over on the first landing at or past the score with room to look, and played on from there', () => {
     const from = 500;
@@ -48,5 +49,5 @@ describe('a run handed over from the autopilot', () => {
     expect(roomyLandingsPast).toEqual([line.length - 1]);
     expect(g.variable('Score')).toBe(run.handedOver.score);
     expect(run.handedOver.score).toBeGreaterThanOrEqual(from);
-  });
+  }, 240_000);
 });
