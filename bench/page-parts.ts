@@ -90,7 +90,11 @@ class Sources {
 function partOf(stack: readonly CallFrame[], files: readonly (string | null)[]): string {
   const [root] = stack;
   if (root?.functionName === '(garbage collector)') return 'garbage collection';
-  if (!stack.some((_, i) => FRAME_LOOP.test(files[i] ?? ''))) return 'outside the frame loop';
+  if (!stack.some((_, i) => FRAME_LOOP.test(files[i] ?? ''))) {
+    // The ghost stepped ahead of the run in the page's idle time.
+    if (files.some((f) => f !== null && PARTS[0][0].test(f))) return 'ghost ahead, when idle';
+    return 'outside the frame loop';
+  }
   for (let i = 0; i < stack.length; i++) {
     const file = files[i];
     if (file === null) continue;
