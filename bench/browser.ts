@@ -140,7 +140,7 @@ interface WorkFigures {
   readonly steps: number;
   readonly perStretch: { place: string; p95: number; drawn: number; total: number }[];
   /** The page's time stepping the ghost (ms) over so many steps. */
-  readonly ghostCost: { ms: number; steps: number };
+  readonly ghostCost: { ms: number; steps: number; ahead: number };
   /** The main thread's script over the stretches, in its own CPU time (ms; throttling's pauses and the machine's other work left out). */
   readonly scriptCpuMs: number;
 }
@@ -268,7 +268,8 @@ async function measureWork(browser: Browser, url: string, line: boolean[], rate:
     perStretch.push({ place: stretch.place, p95: summary(t.work.slice(1)).p95, drawn: t.drawn.drawn, total: t.drawn.total });
   }
   const cost = await page.evaluate(() => window.pawtrek!.ghost());
-  const ghostCost = { ms: cost?.costMs ?? 0, steps: cost?.costSteps ?? 0 };
+  // A build older than the ghost's steps ahead has no `costAhead`.
+  const ghostCost = { ms: cost?.costMs ?? 0, steps: cost?.costSteps ?? 0, ahead: (cost as { costAhead?: number } | null)?.costAhead ?? 0 };
   await context.close();
   return { rate, density: device.deviceScaleFactor, ghost: ghost !== null, ghostCost, work, draw, intervals, steps, perStretch, scriptCpuMs: scriptCpu * 1000 };
 }
@@ -283,7 +284,7 @@ function pool(rounds: WorkFigures[]): WorkFigures & { roundP95: number[] } {
     rate: first.rate,
     density: first.density,
     ghost: first.ghost,
-    ghostCost: { ms: rounds.reduce((a, r) => a + r.ghostCost.ms, 0), steps: rounds.reduce((a, r) => a + r.ghostCost.steps, 0) },
+    ghostCost: { ms: rounds.reduce((a, r) => a + r.ghostCost.ms, 0), steps: rounds.reduce((a, r) => a + r.ghostCost.steps, 0), ahead: rounds.reduce((a, r) => a + r.ghostCost.ahead, 0) },
     scriptCpuMs: rounds.reduce((a, r) => a + r.scriptCpuMs, 0),
     work: rounds.flatMap((r) => r.work),
     draw: rounds.flatMap((r) => r.draw),
@@ -557,10 +558,10 @@ async function measureFrames(browser: Browser, builds: { name: string; url: stri
     return (ms / Math.max(1, rs.reduce((a, r) => a + r.steps, 0))) * 1000;
   };
   for (const rate of [1, ...FRAME_RATES]) {
-    const cost = figures[find(ours.name, rate, true)].reduce((c, r) => ({ ms: c.ms + r.ghostCost.ms, steps: c.steps + r.ghostCost.steps }), { ms: 0, steps: 0 });
+    const cost = figures[find(ours.name, rate, true)].reduce((c, r) => ({ ms: c.ms + r.ghostCost.ms, steps: c.steps + r.ghostCost.steps, ahead: c.ahead + r.ghostCost.ahead }), { ms: 0, steps: 0, ahead: 0 });
     const us = (cost.ms / Math.max(1, cost.steps)) * 1000;
     const extra = stepUs(find(ours.name, rate, true)) - stepUs(find(ours.name, rate));
-    console.log(`  the ghost's step in the page at ${rate}×: ${us.toFixed(1)} us timed around it (over ${cost.steps} steps); each step with the ghost costs ${extra.toFixed(1)} us more than without`);
+    console.log(`  the ghost's step in the page at ${rate}×: ${us.toFixed(1)} us timed around it (over ${cost.steps} steps, ${((100 * cost.ahead) / Math.max(1, cost.steps)).toFixed(0)} % of them stepped ahead in idle time); each step with the ghost costs ${extra.toFixed(1)} us more than without`);
   }
   const coreInPage = stepUs(find(ours.name, 1));
   console.log(
@@ -618,7 +619,7 @@ async function main(): Promise<void> {
         printWork(mine, GHOST_ROUNDS);
         const [off, on] = mine.map((w) => summary(w.work));
         const cost = mine[1].ghostCost;
-        console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps)`);
+        console.log(`\nStepping the ghost in the page at 4×: ${((cost.ms / Math.max(1, cost.steps)) * 1000).toFixed(1)} us a step (mean over ${cost.steps} steps, ${((100 * cost.ahead) / Math.max(1, cost.steps)).toFixed(0)} % of them ahead in idle time)`);
         console.log(`The ghost at 4×: p95 ${ms(on.p95)} with, ${ms(off.p95)} without; median ${ms(on.median)} with, ${ms(off.median)} without`);
         // The script's own CPU time a frame: the machine's other work stretches the clock times above, not this.
         const [cpuOff, cpuOn] = mine.map((w) => w.scriptCpuMs / Math.max(1, w.work.length));

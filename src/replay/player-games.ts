@@ -40,7 +40,7 @@ export class PlayerGames {
   main: Game;
   ghost: GhostRun | null = null;
   /** What stepping the ghost has cost so far (with a clock), ahead of the run or in step with it: for the benchmark. */
-  readonly ghostCost = { ms: 0, steps: 0 };
+  readonly ghostCost = { ms: 0, steps: 0, ahead: 0 };
   private recorder: RunRecorder;
   private readonly bestRuns: BestRuns;
   /** The record raced as the ghost in the next run, instead of the best run. */
@@ -151,7 +151,7 @@ export class PlayerGames {
     if (!ghost) return false;
     const now = this.o.now;
     const begin = now?.();
-    ghost.runAhead(more);
+    this.ghostCost.ahead += ghost.runAhead(more);
     if (now) this.ghostCost.ms += now() - begin!;
     return ghost.canRunAhead;
   }

@@ -116,7 +116,7 @@ export class Replays {
   }
 
   /** What stepping the ghost has cost the page so far: for the benchmark. */
-  get ghostCost(): { readonly ms: number; readonly steps: number } {
+  get ghostCost(): { readonly ms: number; readonly steps: number; readonly ahead: number } {
     return this.games.ghostCost;
   }
 

@@ -51,7 +51,7 @@ export function hookSources(p: HookParts): TestHookSources {
     ghost: () => {
       const g = replays.ghost;
       const cost = replays.ghostCost;
-      return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps };
+      return g && { fade: g.fade, running: g.running, ended: g.ended, score: g.score, x: g.runner.x - g.carried, y: g.runner.y, costMs: cost.ms, costSteps: cost.steps, costAhead: cost.ahead };
     },
     timer: p.timer,
     view: p.view,

@@ -116,6 +116,8 @@ export interface GhostView {
   /** Milliseconds the page spent stepping ghosts, over this many steps (all runs so far). */
   readonly costMs: number;
   readonly costSteps: number;
+  /** Of the ghost's steps, those stepped ahead of the run in idle time. */
+  readonly costAhead: number;
 }
 
 /** Where a recorded line presses: over no button. */
