@@ -156,7 +156,7 @@ function linkRampedDraw(
               : firstOfPass
                 ? Math.min(ramp.climb.afterPass, ramped(ramp.climb, pass))
                 : ramped(ramp.climb, pass);
-          v = withinClimb(v, items[k], all, limit);
+          v = withinClimb(v, items[k], all, limit, ramp.drop === undefined ? Infinity : ramped(ramp.drop, pass));
         }
         items[k][prop] = v;
       }

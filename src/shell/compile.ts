@@ -87,7 +87,7 @@ class SceneCompiler {
       expr: (e) => {
         if (typeof e === 'number') return { k: 'num', v: e };
         if ('random' in e) {
-          const ramp = e.ramp === undefined ? undefined : { slot: slotOf(e.ramp.counter), low: e.ramp.low, climb: e.ramp.climb };
+          const ramp = e.ramp === undefined ? undefined : { slot: slotOf(e.ramp.counter), low: e.ramp.low, climb: e.ramp.climb, drop: e.ramp.drop };
           return { k: 'random', low: e.random[0], high: e.random[1], climb: e.climbAtMost, ramp };
         }
         return variable(e);

@@ -16,6 +16,7 @@ export interface CRamp {
   readonly slot: number;
   readonly low?: { readonly from: number; readonly step: number; readonly to: number };
   readonly climb?: { readonly from: number; readonly step: number; readonly to: number; readonly afterPass: number };
+  readonly drop?: { readonly from: number; readonly step: number; readonly to: number };
 }
 
 /** Moves from `from` by `step` a pass, never past `to`. */

@@ -22,12 +22,14 @@ export type Expr =
  * pass on, the draw's low bound starts at `low.from` and moves by `low.step` a pass until
  * `low.to`; the climb starts at `climb.from` and moves by `climb.step` a pass until `climb.to`,
  * and the first instance of each pass, after the short step between passes, climbs at most
- * `climb.afterPass`.
+ * `climb.afterPass`; the drop below the instance before it, if given, starts at `drop.from` and
+ * moves by `drop.step` a pass until `drop.to`.
  */
 export interface PassRamp {
   readonly counter: string;
   readonly low?: { readonly from: number; readonly step: number; readonly to: number };
   readonly climb?: { readonly from: number; readonly step: number; readonly to: number; readonly afterPass: number };
+  readonly drop?: { readonly from: number; readonly step: number; readonly to: number };
 }
 
 export type CompareOp = '=' | '<' | '>' | '<=' | '>=' | '!=';

@@ -147,12 +147,14 @@ describe('the ice tail', () => {
     { drawn: 500, before: 600, result: 500, why: 'a draw within reach is kept' },
     { drawn: 360, before: 600, result: 360, why: 'exactly the climb is kept' },
     { drawn: 224, before: 640, result: 400, why: 'a draw out of reach becomes the highest reachable top' },
-    { drawn: 640, before: 224, result: 640, why: 'any drop is kept' },
-  ])('$why', ({ drawn, before, result }) => {
+    { drawn: 640, before: 224, result: 640, why: 'any drop is kept with no limit to it' },
+    { drawn: 640, before: 224, drop: 96, result: 320, why: 'a drop past its limit becomes the lowest top within it' },
+    { drawn: 300, before: 224, drop: 96, result: 300, why: 'a drop within its limit is kept' },
+  ])('$why', ({ drawn, before, drop, result }) => {
     const returning = { x: 3340, y: 0 };
     const line = [{ x: 100, y: 224 }, { x: 2900, y: before }, returning, { x: -300, y: 224 }];
-    expect(withinClimb(drawn, returning, line, 240)).toBe(result);
-    expect(withinClimb(drawn, returning, [returning], 240)).toBe(drawn);
+    expect(withinClimb(drawn, returning, line, 240, drop)).toBe(result);
+    expect(withinClimb(drawn, returning, [returning], 240, drop)).toBe(drawn);
   });
 
   it('a returning block is drawn within reach of the block before it, from the same draws', () => {
@@ -215,6 +217,32 @@ describe('the ice tail', () => {
       const limit = Math.min(climb.to, climb.from + climb.step * pass, s.first ? climb.afterPass : Infinity);
       expect(s.climb, `return ${i}`).toBeLessThanOrEqual(limit);
     }
+  });
+
+  it('drops deeper pass by pass, never past the limit of its pass', () => {
+    // Every draw is the highest (the lowest top): each block drops as far as its pass allows
+    // below the one before, until it meets the bottom of the range.
+    const rows = [
+      ...interfaceRows(544, -200),
+      piece('P01', 0, -16, 400000, 64),
+      piece('P51', 1500, 224, 100, 32),
+      piece('P51', 3300, 224, 100, 32),
+    ];
+    const g = runFixture(rows, { random: constantRandom(0.9999) });
+    startRun(g);
+    const drops: number[] = [];
+    for (let f = 0; f < 20_000 && drops.length < 24; f++) {
+      const before = g.instances('P51').map((b) => b.y);
+      g.step();
+      g.instances('P51').forEach((b, i) => {
+        if (b.x === ICE_TAIL.returnToX) drops.push(b.y - before[1 - i]);
+      });
+    }
+    const { drop } = ICE_TAIL;
+    expect(drops[0]).toBe(drop.from);
+    for (const [i, d] of drops.entries()) expect(d, `return ${i}`).toBeLessThanOrEqual(Math.min(drop.to, drop.from + drop.step * Math.floor(i / 2)));
+    // The next pass drops deeper.
+    expect(drops[2]).toBe(drop.from + drop.step);
   });
 
   it('a search over presses finds a way through the first 12 passes on each of 50 seeds: no forced death', async () => {

@@ -27,8 +27,9 @@ export const DRIFT = { angle: 180, length: 175, lasting: 0 } as const;
  * and hardens pass by pass: the narrowest block starts at 176 wide and narrows by 16 a pass to
  * 96 (never the 64 of the widest range: at the top speed a 64-wide block leaves a player too few
  * frames to answer), and the climb limit starts at 160 and grows by 16 a pass to 240, with at
- * most 200 up from the last block of a pass to the first of the next, whose gap is the shortest.
- * `IceReturns` counts the returns; nine make a pass. (Changes of ours to the run's rules:
+ * most 200 up from the last block of a pass to the first of the next, whose gap is the shortest;
+ * the drop below the block before starts at 96 and deepens by 32 a pass until nothing limits it
+ * (a long fall carries the runner to the far end of the block it lands on). `IceReturns` counts the returns; nine make a pass. (Changes of ours to the run's rules:
  * docs/rule-changes.md.)
  */
 export const ICE_TAIL = {
@@ -39,9 +40,10 @@ export const ICE_TAIL = {
   climbAtMost: 240,
   narrowest: { from: 176, step: -16, to: 96 },
   climb: { from: 160, step: 16, to: 240, afterPass: 200 },
+  drop: { from: 96, step: 32, to: 416 },
 } as const;
 const ICE_RETURNS = sceneVar('IceReturns');
-const ICE_RAMP = { counter: 'IceReturns', low: ICE_TAIL.narrowest, climb: ICE_TAIL.climb } as const;
+const ICE_RAMP = { counter: 'IceReturns', low: ICE_TAIL.narrowest, climb: ICE_TAIL.climb, drop: ICE_TAIL.drop } as const;
 
 /** Where the run ends: pushed off the left edge, or fallen below the course. */
 export const LEFT_EDGE_X = -150;
