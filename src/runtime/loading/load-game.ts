@@ -12,6 +12,9 @@ import { assetJobs, gameLoadOrder, loadTables } from './game-assets.ts';
 import { BackgroundLoader, EarlyFetches, loadEverything, LoadingScreen, type BootAsks } from './loading.ts';
 import { SceneGate } from './scene-gate.ts';
 
+/** Lets the browser answer input and paint between two parts of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What loading leaves: the renderer, the pictures and sounds, and the loader still busy behind the title. */
 export interface Loaded {
   readonly canvas: HTMLCanvasElement;
@@ -43,8 +46,9 @@ export async function loadGame(win: Window, firstView: () => ViewSize): Promise<
   // the small tables that say what else to load; the renderer starts while they come in.
   const early = new EarlyFetches(base, screen.files, (win as { pawtrekBoot?: BootAsks }).pawtrekBoot);
   const tablesIn = loadTables(base, screen).finally(() => performance.mark('pawtrek:tables'));
-  // The renderer's start is a long task of its own, not one with the script's first run.
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // The renderer's start is a long task of its own, not one with the script's first run nor
+  // with the plan of what to load that follows it.
+  await nextTask();
   const [renderer, tables] = await Promise.all([
     createRenderer(canvas)
       .catch((error: unknown) => {
@@ -53,6 +57,7 @@ export async function loadGame(win: Window, firstView: () => ViewSize): Promise<
       .finally(() => performance.mark('pawtrek:renderer')),
     tablesIn,
   ]);
+  await nextTask();
   const first = firstView();
   const textures = new TextureBank(renderer, first.scale * first.resolution < MIPMAPS_BELOW_SCALE);
   const audio = new HowlerAudio(tables.loops);
