@@ -477,8 +477,10 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // Pillar 4's crystal leaves no landing before it, and 134 pixels past it: carried on by 64.
   row('P07', 9344, 480, 64, 128, 3),
   row('P08', 9344, 608, 64, 320, 2),
-  // The stone before pillar 5 and pillar 5 past its crystal: each landing was too short to answer.
-  row('P06', 9632, 384, 64, 64, 2),
+  // The stone before pillar 5, carried on by 128 (as near pillar 5's crystal as a runner can
+  // stand), so a hop up from pillar 4 lands on it with room whatever its hold; and pillar 5 past
+  // its crystal, carried on by 64: each landing was too short to answer.
+  row('P06', 9632, 384, 128, 64, 2),
   row('P07', 10080, 448, 64, 128, 3),
   row('P08', 10080, 576, 64, 352, 2),
   // The stones between pillars 6 and 7: the first carried back by 64, so a jump from pillar 6's
@@ -491,6 +493,11 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // Past its crystal pillar 7 left 102 pixels: carried on to the stone after it, a step down.
   row('P07', 11968, 416, 96, 128, 3),
   row('P08', 11968, 544, 96, 384, 2),
+  // Between pillars 8 and 9: a hop off pillar 8 came down on the end of the 96-wide stone, and
+  // the runner walked off it onto the 32-wide one below, too low to climb from in time. The
+  // first is carried on by 128, to just short of the second, which is carried on by 64.
+  row('P06', 12928, 416, 128, 64, 2),
+  row('P06', 13120, 480, 64, 64, 2),
   // Down to the way under the last pillar: the stones at 14912 and 15104 and the first low piece
   // were each too short to answer a landing on them. The first is carried on by 64, the second on
   // to the low piece (a step down onto it), the low piece by 64 towards the next.
@@ -503,6 +510,9 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // The stone at 17440 is 96 above the long stone and 96 below the next: a runner that came up
   // late onto it met the next one's face and was dragged back. Carried back by 64.
   row('P06', 17376, 416, 64, 64, 2),
+  // The stone after the crystal-covered one, carried back by 64: a jump over the crystals that
+  // starts a little early still comes down on it.
+  row('P06', 18112, 416, 64, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
