@@ -34,7 +34,7 @@ function backCentre(session: ReplaySession): { x: number; y: number } {
 }
 
 // Cut where the dog, given the cat's presses, meets its end on another frame than the cat.
-const live = playLiveRun({ who: 'cat', seed: 3, wait: 40, cut: 1400 });
+const live = playLiveRun({ who: 'cat', seed: 3, wait: 40, cut: 1420 });
 const record = live.record;
 const last = record.runs.length - 1;
 /** A held stretch past the middle of the run (odd runs are held). */

@@ -79,8 +79,10 @@ export const GROUND_LINE: readonly Row[] = [
   // The low block of the dip is long: a jump from the high block lands on it late.
   row('P01', 3264, 544, 160, 64, 2),
   row('P01', 3552, 448, 96, 64, 2),
-  row('P01', 3744, 640, 224, 64, 2),
-  plain('Box01', 3744, 544, 4),
+  // The block under this crate lies 32 higher than the dip's, so the climb from the crate's
+  // floor onto the long block is 96.
+  row('P01', 3744, 608, 224, 64, 2),
+  plain('Box01', 3744, 512, 4),
   // A long block to take off from for the stacked crates: a jump from anywhere on it lands on
   // the top crate, not on a lower step in front of a crate's face that pushes the runner back.
   row('P01', 4096, 416, 352, 64, 2),
@@ -447,7 +449,7 @@ export const ADDED_BLOCKS: readonly Row[] = [
   // it before it can answer, with too little of that block left to jump from. These floors, level
   // with the crate's top, carry it on to the block's end.
   row('P01', 2208, 416, 96, 64, 2),
-  row('P01', 3840, 544, 128, 64, 2),
+  row('P01', 3840, 512, 128, 64, 2),
   row('P01', 5408, 480, 64, 64, 2),
   // The 96-wide blocks at 2432 and 2720 leave a runner landing past their middle too few frames
   // to answer: each is carried on by 64, the gap after it still 128.
