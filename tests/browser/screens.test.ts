@@ -235,7 +235,8 @@ describe('every landscape screen, banner up and down', () => {
     }
     expect(await sceneName(page)).toBe('Menu');
     await context.close();
-  });
+    // Four pages at once, each through every screen of its kind: a loaded machine takes a minute.
+  }, 240_000);
 });
 
 /** Shapes where a menu's own art is narrower than the game area once the banner takes its strip. */
