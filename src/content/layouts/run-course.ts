@@ -467,6 +467,10 @@ export const ADDED_BLOCKS: readonly Row[] = [
 // blocks of ours before them, so every placed row keeps its place.
 
 export const PILLAR_ADDITIONS: readonly Row[] = [
+  // Pillar 1, carried on by 64: the jump up onto it from the ground came down on its last
+  // pixels, and the runner walked off it down onto pillar 2 just short of that one's crystal.
+  row('P07', 7136, 288, 64, 128, 3),
+  row('P08', 7136, 416, 64, 512, 2),
   // The stone between pillars 2 and 3 is 96 wide, and the crystal on pillar 3's edge reaches
   // back over its end: a runner that landed on it from pillar 1 met the crystal before it could
   // press. Carried back by 64, it catches that jump earlier.
