@@ -3,18 +3,40 @@
 // page act on it all the same.
 
 import { Howl } from 'howler';
-import { CHIME_SAMPLE_RATE, encodeWav, renderChime } from './chime.ts';
+import { CHIME_SAMPLE_RATE, chimeSteps, wavSteps } from './chime.ts';
 
 export class ChimePlayer {
   private howl: Howl | null = null;
   /** Chimes started, for the test page. */
   played = 0;
 
-  /** Renders the chime and decodes it; without it the new best is silent. */
-  load(): Promise<void> {
+  /**
+   * Renders the chime and decodes it; without it the new best is silent. The rendering goes in
+   * short pieces, each after `nextSlice` (by default, straight on).
+   */
+  async load(nextSlice: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    let wav: ArrayBuffer;
+    try {
+      const samples = chimeSteps();
+      let step;
+      do {
+        await nextSlice();
+        step = samples.next();
+      } while (!step.done);
+      const file = wavSteps(step.value, CHIME_SAMPLE_RATE);
+      let written;
+      do {
+        await nextSlice();
+        written = file.next();
+      } while (!written.done);
+      wav = written.value;
+      await nextSlice();
+    } catch {
+      return;
+    }
     return new Promise<void>((resolve) => {
       try {
-        const url = URL.createObjectURL(new Blob([encodeWav(renderChime(), CHIME_SAMPLE_RATE)], { type: 'audio/wav' }));
+        const url = URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }));
         const howl = new Howl({
           src: [url],
           format: ['wav'],

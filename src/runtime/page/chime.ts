@@ -59,31 +59,56 @@ function addDecayingSine(out: Float32Array, start: number, sampleRate: number, h
   }
 }
 
-export function renderChime(sampleRate = CHIME_SAMPLE_RATE): Float32Array {
+/**
+ * The chime made a piece at a time, each piece a few milliseconds on a slow phone: it pauses
+ * after each bell partial and each pass over the samples; its return value is the samples.
+ */
+export function* chimeSteps(sampleRate = CHIME_SAMPLE_RATE): Generator<void, Float32Array, void> {
   const length = Math.round(CHIME_SECONDS * sampleRate);
   const out = new Float32Array(length);
   const attack = ATTACK_SECONDS * sampleRate;
-  NOTES_MIDI.forEach((midi, n) => {
+  for (let n = 0; n < NOTES_MIDI.length; n++) {
     const start = Math.round(n * NOTE_GAP_SECONDS * sampleRate);
-    const hz = midiToHz(midi);
+    const hz = midiToHz(NOTES_MIDI[n]);
     const ring = n === NOTES_MIDI.length - 1 ? LAST_NOTE_RING : 1;
-    for (const [ratio, level, decay] of PARTIALS) addDecayingSine(out, start, sampleRate, hz * ratio, level, decay * ring, attack);
-  });
+    for (const [ratio, level, decay] of PARTIALS) {
+      addDecayingSine(out, start, sampleRate, hz * ratio, level, decay * ring, attack);
+      yield;
+    }
+  }
   // A soft sparkle: a quick high shimmer over the last note, trembling 14 times a second.
   const sparkleStart = Math.round((NOTES_MIDI.length - 1) * NOTE_GAP_SECONDS * sampleRate);
   addDecayingSine(out, sparkleStart, sampleRate, midiToHz(108), 0.08, 0.18, 0, 14);
+  yield;
   // Silent at both ends: no click when it starts or is cut off.
   const fade = Math.round(FADE_OUT_SECONDS * sampleRate);
   for (let i = 0; i < fade; i++) out[length - 1 - i] *= i / fade;
   out[0] = 0;
   let peak = 0;
   for (let i = 0; i < length; i++) peak = Math.max(peak, Math.abs(out[i]));
+  yield;
   if (peak > 0) for (let i = 0; i < length; i++) out[i] *= PEAK / peak;
   return out;
 }
 
+/** Runs `steps` to its end at once: its return value. */
+export function runSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+export const renderChime = (sampleRate = CHIME_SAMPLE_RATE): Float32Array => runSteps(chimeSteps(sampleRate));
+
+/** Samples written between two pauses of `wavSteps`. */
+const WAV_SLICE = 8192;
+
 /** A mono 16-bit PCM WAV file of `samples` (each from -1 to 1). */
-export function encodeWav(samples: Float32Array, sampleRate: number): ArrayBuffer {
+export const encodeWav = (samples: Float32Array, sampleRate: number): ArrayBuffer => runSteps(wavSteps(samples, sampleRate));
+
+/** `encodeWav` a piece at a time. */
+export function* wavSteps(samples: Float32Array, sampleRate: number): Generator<void, ArrayBuffer, void> {
   const bytes = new ArrayBuffer(44 + samples.length * 2);
   const v = new DataView(bytes);
   const text = (at: number, s: string) => {
@@ -103,6 +128,7 @@ export function encodeWav(samples: Float32Array, sampleRate: number): ArrayBuffe
   text(36, 'data');
   v.setUint32(40, samples.length * 2, true);
   for (let i = 0; i < samples.length; i++) {
+    if (i > 0 && i % WAV_SLICE === 0) yield;
     const s = Math.max(-1, Math.min(1, samples[i]));
     v.setInt16(44 + i * 2, Math.round(s * 32767), true);
   }

@@ -148,17 +148,20 @@ export class PageOverlays {
     this.observe();
   }
 
-  loadSounds(): Promise<void> {
-    return this.chime.load();
-  }
-
-  /** The chime is made by code: in the first idle moment once the title shows, not before it. */
+  /**
+   * The chime is made by code: in short pieces in idle moments once the title shows, not before
+   * it, and all of it within `CHIME_WITHIN_MS`.
+   */
   loadSoundsWhenIdle(win: Window): void {
-    const make = () => void this.loadSounds();
     win.requestAnimationFrame(() => {
-      // Safari has no idle callbacks.
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(make, { timeout: CHIME_WITHIN_MS });
-      else win.setTimeout(make, 0);
+      const by = win.performance.now() + CHIME_WITHIN_MS;
+      const idle = () =>
+        new Promise<void>((resolve) => {
+          // Safari has no idle callbacks.
+          if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: Math.max(1, by - win.performance.now()) });
+          else win.setTimeout(resolve, 0);
+        });
+      void this.chime.load(idle);
     });
   }
 

@@ -11,11 +11,39 @@ import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
 const [R, G, B] = SCENE_PROPERTIES.backgroundColor;
 export const BACKGROUND = (R << 16) | (G << 8) | B;
 
-/** The renderer on `canvas`; throws where WebGL is not available. */
+/** Lets the browser answer input and paint between two parts of the start. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The WebGL context, asked for as the library would ask (an opaque canvas, premultiplied alpha,
+ * a stencil, no antialiasing): made in a task of its own, it is a long task less on a slow phone.
+ */
+function contextOf(canvas: HTMLCanvasElement): WebGL2RenderingContext {
+  const attributes: WebGLContextAttributes = {
+    alpha: false,
+    premultipliedAlpha: true,
+    antialias: false,
+    stencil: true,
+    preserveDrawingBuffer: false,
+    powerPreference: 'high-performance',
+  };
+  // The library takes a WebGL 1 context as well (its type names only the newer one).
+  const gl = canvas.getContext('webgl2', attributes) ?? (canvas.getContext('webgl', attributes) as WebGL2RenderingContext | null);
+  if (!gl) throw new Error('This browser does not support WebGL');
+  return gl;
+}
+
+/**
+ * The renderer on `canvas`; throws where WebGL is not available. Made in three tasks (the
+ * context, the renderer's systems, the first draw) so that none of them blocks the page long.
+ */
 export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRenderer> {
+  const context = contextOf(canvas);
+  await nextTask();
   const renderer = new WebGLRenderer();
   await renderer.init({
     canvas,
+    context,
     background: BACKGROUND,
     antialias: false,
     autoDensity: true,
@@ -34,6 +62,7 @@ export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRe
   Ticker.system.stop();
   // Build the sprite shader now, while the files load behind the loading screen, rather than in
   // the title's first frame.
+  await nextTask();
   const warmUp = new Container({ children: [new Sprite(Texture.WHITE)] });
   renderer.render(warmUp);
   warmUp.destroy({ children: true });
