@@ -102,7 +102,7 @@ interface Wired {
   readonly uploads: () => void;
   readonly firstFrameShown: (ms: number) => void;
   /** Draws the glyphs of the first scene's texts and sends them to the GPU, ahead of its first frame. */
-  readonly prepareFirstFrame: () => void;
+  readonly prepareFirstFrame: () => Promise<void>;
 }
 
 function wirePage(loaded: Loaded, built: Built): Wired {
@@ -180,7 +180,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
   const sizeChanged = () => drawing.sizeDiffers(measureView());
-  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown) };
+  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown, nextTask) };
 }
 
 /** The page's own row of title controls shows on the title only (never under a replay); the page is touched when that changes. */
@@ -255,7 +255,7 @@ async function start(): Promise<BackgroundLoader> {
   await nextTask();
   wired.layout();
   await nextTask();
-  wired.prepareFirstFrame();
+  await wired.prepareFirstFrame();
   await loaded.titlePictures;
   await nextTask();
   run(loaded, built, wired);

@@ -15,6 +15,9 @@ import type { TextureBank } from './textures.ts';
 /** How far the title's word stays inside the screen's edges (scene pixels): its outline reaches past its line. */
 const TITLE_EDGE_MARGIN = 56;
 
+/** How long `prepare` draws glyphs before it sends them and lets the page answer (ms). */
+const PREPARE_SLICE_MS = 12;
+
 /** The game on screen, as the drawing reads it. */
 export interface ShownScene {
   readonly sceneName: string;
@@ -65,13 +68,27 @@ export class Drawing {
     return view.cssWidth !== was.cssWidth || view.cssHeight !== was.cssHeight || view.resolution !== was.resolution;
   }
 
-  /** Draws the glyphs of the scene's texts and sends them to the GPU, ahead of its first frame. */
-  prepare(shown: ShownScene): void {
+  /**
+   * Draws the glyphs of the scene's texts and sends them to the GPU, ahead of its first frame: a
+   * glyph at a time, `nextTask` after each `PREPARE_SLICE_MS` (the title's big outlined glyphs
+   * took a long task on a slow phone all at once).
+   */
+  async prepare(shown: ShownScene, nextTask: () => Promise<void>): Promise<void> {
+    let sliceStart = performance.now();
+    const pause = async () => {
+      if (performance.now() - sliceStart < PREPARE_SLICE_MS) return;
+      await nextTask();
+      sliceStart = performance.now();
+    };
     for (const inst of shown.current.instances) {
       const def = inst.object.definition;
-      if (def.kind === 'text') this.fonts.fontFor(def, inst.text);
+      if (def.kind !== 'text') continue;
+      while (this.fonts.drawSomeOf(def, inst.text, 1) > 0) {
+        // Sent glyph by glyph: the canvas draws a glyph only when it is read.
+        this.fonts.flush();
+        await pause();
+      }
     }
-    this.fonts.flush();
   }
 
   /** Draws the shown game (the player's, or a replay) with the ghost; a still screen is not drawn again. */

@@ -239,6 +239,11 @@ export class GlyphFonts {
     this.pages.flush();
   }
 
+  /** Draws at most `most` of the glyphs `fontFor(def, text)` would draw; how many it drew. */
+  drawSomeOf(def: TextObject, text: string, most: number): number {
+    return this.font(def).ensureSome(charsFor(def, text), most);
+  }
+
   fontFor(def: TextObject, text: string): GlyphFont {
     const font = this.font(def);
     font.ensure(charsFor(def, text));

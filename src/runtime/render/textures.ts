@@ -67,6 +67,8 @@ export class TextureBank {
   onWork: () => void = () => {};
   /** A one-pixel picture that stands in while a banded texture is made at its full size. */
   private dot: Promise<ImageBitmap> | null = null;
+  /** The same for a new glyph page, which is sent at once. */
+  private blankPixel: HTMLCanvasElement | null = null;
   /** Rows into textures already on the GPU: bands of large pictures, new glyphs of a text page. */
   readonly rows: RowCopier;
 
@@ -301,17 +303,22 @@ export class TextureBank {
   }
 
   /**
-   * Sends a picture drawn in the page (a texts' glyph page) to the GPU now: whole if it is not
-   * there yet, else only the bands of rows drawn on since (a few glyphs need not send the whole
-   * page, and sending from a canvas costs about as much per row, whatever the row holds).
+   * Sends a picture drawn in the page (a texts' glyph page) to the GPU now: only the bands of
+   * rows drawn on since the last time (a few glyphs need not send the whole page, and sending
+   * from a canvas costs about as much per row, whatever the row holds).
    */
   sendDrawn(source: CanvasSource, bands: readonly Rows[]): void {
     if (!this.renderer) return;
-    if (!this.hasGpuData(source)) {
-      this.upload(source);
-      return;
-    }
     const canvas = source.resource as HTMLCanvasElement;
+    if (!this.hasGpuData(source)) {
+      // A new page is made at full size, empty but for one blank pixel, and only its rows drawn
+      // on go after it: the page is mostly empty still, and sending the whole of it took a long
+      // task at the title's start on a slow phone.
+      source.resource = this.blankPixel ??= blankCanvas();
+      this.upload(source);
+      source.resource = canvas;
+      if (!this.hasGpuData(source)) return;
+    }
     const pieces = bands.map((rows) => ({ y: rows.y, height: rows.height, image: canvas, fromRow: rows.y }));
     if (!this.rows.copyRows(source, pieces)) source.update();
   }
@@ -333,6 +340,14 @@ export class TextureBank {
     this.stand_ins.set(file, texture);
     return texture;
   }
+}
+
+/** One transparent pixel. */
+function blankCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1;
+  canvas.height = 1;
+  return canvas;
 }
 
 /** A flat tile with a darker border, its hue taken from the file name so neighbours differ. */
