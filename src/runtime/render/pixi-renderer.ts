@@ -5,7 +5,7 @@
 import 'pixi.js/sprite-tiling';
 // Shader and uniform code without `new Function`, so the page runs under a policy that forbids eval.
 import 'pixi.js/unsafe-eval';
-import { Container, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
+import { Container, getMaxFragmentPrecision, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
 import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
 
 const [R, G, B] = SCENE_PROPERTIES.backgroundColor;
@@ -34,11 +34,16 @@ function contextOf(canvas: HTMLCanvasElement): WebGL2RenderingContext {
 }
 
 /**
- * The renderer on `canvas`; throws where WebGL is not available. Made in three tasks (the
- * context, the renderer's systems, the first draw) so that none of them blocks the page long.
+ * The renderer on `canvas`; throws where WebGL is not available. Made in four tasks (the
+ * context, the shaders' precision, the renderer's systems, the first draw) so that none of them
+ * blocks the page long.
  */
 export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRenderer> {
   const context = contextOf(canvas);
+  await nextTask();
+  // The library asks a second, throwaway context of its own for the precision its shaders may
+  // use, once, in its first shader: asked here, it is a task of its own.
+  getMaxFragmentPrecision();
   await nextTask();
   const renderer = new WebGLRenderer();
   await renderer.init({
