@@ -72,8 +72,19 @@ export class HowlerAudio implements AudioService {
 
   constructor(private readonly loops: ReadonlyMap<string, LoopRegion> = new Map()) {}
 
+  /** The audio context made, in a task of its own (see `load`). */
+  private contextMade: Promise<void> | null = null;
+
   /** Decodes a fetched file; resolves once it can play, rejects when it cannot be decoded. */
-  load(file: string, data: Blob): Promise<void> {
+  async load(file: string, data: Blob): Promise<void> {
+    // Howler makes its audio context with the first sound, and making one is a long task on a
+    // slow phone (75-150 ms at 4x CPU): made first, between two tasks, it holds up nothing else.
+    await (this.contextMade ??= new Promise<void>((resolve) =>
+      setTimeout(() => {
+        guard(() => void Howler.volume());
+        setTimeout(resolve, 0);
+      }, 0),
+    ));
     const url = URL.createObjectURL(data);
     const format = file.slice(file.lastIndexOf('.') + 1).toLowerCase();
     const region = this.loops.get(file);

@@ -2,7 +2,7 @@
 // the game's files only): Howler's master volume, the sound switch, and the pauses of a hidden
 // page act on it all the same.
 
-import { Howl } from 'howler';
+import { Howl, Howler } from 'howler';
 import { CHIME_SAMPLE_RATE, chimeSteps, wavSteps } from './chime.ts';
 
 export class ChimePlayer {
@@ -30,6 +30,10 @@ export class ChimePlayer {
         written = file.next();
       } while (!written.done);
       wav = written.value;
+      await nextSlice();
+      // Howler's audio context, made with its first sound (a long task on a slow phone) if the
+      // music has not made it yet: a piece of its own.
+      Howler.volume();
       await nextSlice();
     } catch {
       return;
