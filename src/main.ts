@@ -103,6 +103,8 @@ interface Wired {
   readonly firstFrameShown: (ms: number) => void;
   /** Draws the glyphs of the first scene's texts and sends them to the GPU, ahead of its first frame. */
   readonly prepareFirstFrame: () => Promise<void>;
+  /** Builds the first scene's display objects once its pictures are in, ahead of its first frame. */
+  readonly buildFirstFrame: () => void;
 }
 
 function wirePage(loaded: Loaded, built: Built): Wired {
@@ -180,7 +182,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
   const sizeChanged = () => drawing.sizeDiffers(measureView());
-  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown, nextTask) };
+  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown, nextTask), buildFirstFrame: () => drawing.build(replays.shown) };
 }
 
 /** The page's own row of title controls shows on the title only (never under a replay); the page is touched when that changes. */
@@ -257,6 +259,8 @@ async function start(): Promise<BackgroundLoader> {
   await nextTask();
   await wired.prepareFirstFrame();
   await loaded.titlePictures;
+  await nextTask();
+  wired.buildFirstFrame();
   await nextTask();
   run(loaded, built, wired);
   return loaded.behind;

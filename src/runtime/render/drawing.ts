@@ -91,6 +91,14 @@ export class Drawing {
     }
   }
 
+  /**
+   * Builds the display objects of the shown scene ahead of its first frame, which then only
+   * brings them up to date: the first frame's task is shorter by a rebuild. Its pictures must be in.
+   */
+  build(shown: ShownScene): void {
+    this.scene.sync(shown.current, this.view.sceneWidth);
+  }
+
   /** Draws the shown game (the player's, or a replay) with the ghost; a still screen is not drawn again. */
   draw(shown: ShownScene, ghost: GhostRun | null): void {
     const moved = this.scene.sync(shown.current, this.view.sceneWidth);
