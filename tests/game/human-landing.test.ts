@@ -1,8 +1,8 @@
 // The stricter human-like player, who decides each jump only after the landing before it, over
 // the ground section on a few seeds (npm run bench:human measures the whole course over many):
 // the start and the crates no longer end most of its runs (once they ended nearly all of them
-// within the first 300 frames); the acid section and the placed first ice pass let through most
-// of the runs handed over at their start.
+// within the first 300 frames); the pillars, the acid section and the placed first ice pass let
+// through most of the runs handed over at their start.
 
 import { describe, expect, it } from 'vitest';
 import { ICE_TAIL } from '../../src/content/layouts/run-course.ts';
@@ -11,6 +11,8 @@ import { HUMAN_CHECK } from './human-check.ts';
 
 /** The ground section takes about 1,300 frames. */
 const GROUND_FRAMES = 1500;
+/** A score on pillar 1, where the pillars begin. */
+const PILLARS_START = 1120;
 /** A score just before the acid section (it ends near 4,900), and the frames from Play by which it is behind. */
 const ACID_START = 2960;
 const ACID_DONE = 5100;
@@ -27,6 +29,17 @@ describe('the human-like player who decides after each landing', () => {
     // The start area ends near a score of 300, the crates at 2112 and 3744 near 370 and 700, the
     // stacked crates at about 800, the two levels at about 1,250: most runs live through it all.
     expect(summary.median, seen).toBeGreaterThan(1300);
+  }, HUMAN_CHECK.timeoutMs);
+
+  it('at 13 frames, handed over on pillar 1: no place ends a third of the runs, and most reach the acid', async () => {
+    const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, ACID_DONE, 'landing', PILLARS_START));
+    const seen = JSON.stringify(summary);
+    const ended = summary.places.filter((p) => p.place !== 'alive');
+    // Past their crystals the caps, and the stones between them, once left a landing too little
+    // room to answer: these runs ended at a median of about 1,530, on the crystals of pillars 3
+    // and 4 above all.
+    expect(ended[0]?.runs ?? 0, seen).toBeLessThan(summary.runs / 3);
+    expect(summary.median, seen).toBeGreaterThan(ACID_START);
   }, HUMAN_CHECK.timeoutMs);
 
   it('at 13 frames, handed over at the start of the acid section: most runs get through it', async () => {

@@ -489,6 +489,10 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   row('P06', 9632, 384, 128, 64, 2),
   row('P07', 10080, 448, 64, 128, 3),
   row('P08', 10080, 576, 64, 352, 2),
+  // The first of pillar 6's two ledges over its crystals, 96 wide: a landing on it ran off before
+  // it could press. Carried on by 64 over the crystals, as the ledge lies. (The second, carried
+  // on to the pillar's end, left a gap to the next stone that the leaning dog hung in.)
+  row('P06', 10528, 448, 64, 32, 2),
   // The stones between pillars 6 and 7: the first carried back by 64, so a jump from pillar 6's
   // ledge lands early on it; the second on by 128, out over the low stone after it, so a late
   // landing still has room to jump to the fourth (one that ran off dropped onto the low stone's
