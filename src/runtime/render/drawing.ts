@@ -84,6 +84,7 @@ export class Drawing {
       const def = inst.object.definition;
       if (def.kind !== 'text') continue;
       while (this.fonts.drawSomeOf(def, inst.text, 1) > 0) {
+        await pause();
         // Sent glyph by glyph: the canvas draws a glyph only when it is read.
         this.fonts.flush();
         await pause();

@@ -34,9 +34,30 @@ function contextOf(canvas: HTMLCanvasElement): WebGL2RenderingContext {
 }
 
 /**
- * The renderer on `canvas`; throws where WebGL is not available. Made in four tasks (the
- * context, the shaders' precision, the renderer's systems, the first draw) so that none of them
- * blocks the page long.
+ * The WebGL 2 extensions the library turns on as its renderer starts: each the first time is a
+ * call to the GPU's process, so they are turned on a task earlier (a second time costs nothing).
+ */
+const LIBRARY_EXTENSIONS = [
+  'EXT_texture_filter_anisotropic',
+  'OES_texture_float_linear',
+  'WEBGL_compressed_texture_s3tc',
+  'WEBGL_compressed_texture_s3tc_srgb',
+  'WEBGL_compressed_texture_etc',
+  'WEBGL_compressed_texture_etc1',
+  'WEBGL_compressed_texture_pvrtc',
+  'WEBKIT_WEBGL_compressed_texture_pvrtc',
+  'WEBGL_compressed_texture_atc',
+  'WEBGL_compressed_texture_astc',
+  'EXT_texture_compression_bptc',
+  'EXT_texture_compression_rgtc',
+  'WEBGL_lose_context',
+  'EXT_color_buffer_float',
+] as const;
+
+/**
+ * The renderer on `canvas`; throws where WebGL is not available. Made in a few tasks (the
+ * context, the shaders' precision, the extensions, the renderer's systems, the first draw) so
+ * that none of them blocks the page long.
  */
 export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRenderer> {
   const context = contextOf(canvas);
@@ -45,6 +66,10 @@ export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRe
   // use, once, in its first shader: asked here, it is a task of its own.
   getMaxFragmentPrecision();
   await nextTask();
+  if (typeof WebGL2RenderingContext !== 'undefined' && context instanceof WebGL2RenderingContext) {
+    for (const name of LIBRARY_EXTENSIONS) context.getExtension(name);
+    await nextTask();
+  }
   const renderer = new WebGLRenderer();
   await renderer.init({
     canvas,
