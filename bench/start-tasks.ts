@@ -2,7 +2,7 @@
 // title: each task over 50 ms with what ran in it (from a trace of the main thread), for this
 // build and, with BASE=<commit>, a build of that commit in the same run, in alternating rounds.
 //
-//   npx tsx bench/long-tasks.ts            ROUNDS=3 BASE=018e04e AFTER_MS=3000 CPU=4
+//   npm run bench:start-tasks   (ROUNDS=3 BASE=<commit> AFTER_MS=3000 CPU=4 PROFILE=1 MINIFY=0)
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, symlinkSync } from 'node:fs';
@@ -66,7 +66,7 @@ interface Task {
 
 /** A worktree of `commit` sharing this one's packages and built assets, for the baseline build. */
 function checkout(commit: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'pawtrek-long-tasks-'));
+  const dir = mkdtempSync(join(tmpdir(), 'pawtrek-start-tasks-'));
   execFileSync('git', ['worktree', 'add', '--detach', dir, commit], { cwd: ROOT, stdio: 'ignore' });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
   for (const generated of ['assets']) {
