@@ -75,7 +75,7 @@ function checkout(commit: string): string {
   return dir;
 }
 
-async function coldStart(browser: Browser, server: GameServer): Promise<{ title: number; tasks: Task[] }> {
+async function coldStart(browser: Browser, server: GameServer): Promise<{ title: number; tasks: Task[]; marks: string }> {
   const context = await browser.newContext({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -95,6 +95,7 @@ async function coldStart(browser: Browser, server: GameServer): Promise<{ title:
   await cdp.send('Tracing.end');
   await done;
   const title = await page.evaluate(() => window.pawtrek!.firstFrameMs!);
+  const marks = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('pawtrek:')).map((m) => `${m.name.slice(8)} ${m.startTime.toFixed(0)}`).join(', '));
   const profile = PROFILE ? ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile : null;
   await context.close();
   // The page's main thread: the one that ran the navigation's marks.
@@ -117,7 +118,7 @@ async function coldStart(browser: Browser, server: GameServer): Promise<{ title:
     const marks = thread.filter((e) => e.ts >= t.ts && e.ts < end && e.name.startsWith('pawtrek:')).map((e) => e.name);
     tasks.push({ start: (t.ts - startTs) / 1000, duration: t.dur! / 1000, what: `${marks.join(' ')} ${parts.join(', ')}${profile ? `\n      ${hottest(profile, t.ts, end)}` : ''}` });
   }
-  return { title, tasks };
+  return { title, tasks, marks };
 }
 
 async function main(): Promise<void> {
@@ -131,13 +132,13 @@ async function main(): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const b of round % 2 === 0 ? builds : [...builds].reverse()) {
-        const { title, tasks } = await coldStart(browser, b.server);
+        const { title, tasks, marks } = await coldStart(browser, b.server);
         const tbt = tasks.filter((t) => t.start > 0).reduce((s, t) => s + t.duration - 50, 0);
         const s = summary.get(b.name) ?? { tbt: [], longest: [] };
         s.tbt.push(tbt);
         s.longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
         summary.set(b.name, s);
-        console.log(`\n[${b.name}] round ${round + 1}: title ${title.toFixed(0)} ms, blocking (tasks over 50 ms, to title + ${AFTER_MS} ms) ${tbt.toFixed(0)} ms`);
+        console.log(`\n[${b.name}] round ${round + 1}: title ${title.toFixed(0)} ms, blocking (tasks over 50 ms, to title + ${AFTER_MS} ms) ${tbt.toFixed(0)} ms\n  marks: ${marks}`);
         for (const t of tasks) console.log(`  at ${t.start.toFixed(0).padStart(6)} ms  ${t.duration.toFixed(0).padStart(4)} ms  ${t.what}`);
       }
     }

@@ -39,6 +39,7 @@ import { createBuzzer } from './runtime/page/haptics.ts';
 import { PageOverlays } from './runtime/page/overlays.ts';
 import { PageSettings } from './runtime/page/settings.ts';
 import { BoardPage } from './runtime/board/board-page.ts';
+import { yieldToPage } from './runtime/browser/yield.ts';
 
 /** The strip a banner keeps for itself, as the ad client reports it; a new one waits for a still moment. */
 const bannerStrip = new BannerStrip();
@@ -182,7 +183,7 @@ function wirePage(loaded: Loaded, built: Built): Wired {
     installTestHook(window, hookSources({ ...parts, view: () => drawing.view, firstFrameMs: () => firstFrameMs }));
   }
   const sizeChanged = () => drawing.sizeDiffers(measureView());
-  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown, nextTask), buildFirstFrame: () => drawing.build(replays.shown) };
+  return { loop, layout, sizeChanged, uploads, firstFrameShown: (ms) => (firstFrameMs = ms), prepareFirstFrame: () => drawing.prepare(replays.shown, yieldToPage), buildFirstFrame: () => drawing.build(replays.shown) };
 }
 
 /** The page's own row of title controls shows on the title only (never under a replay); the page is touched when that changes. */

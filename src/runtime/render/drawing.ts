@@ -16,7 +16,9 @@ import type { TextureBank } from './textures.ts';
 const TITLE_EDGE_MARGIN = 56;
 
 /** How long `prepare` draws glyphs before it sends them and lets the page answer (ms). */
-const PREPARE_SLICE_MS = 12;
+const PREPARE_SLICE_MS = 25;
+/** Glyphs `prepare` draws before it sends them. */
+const PREPARE_GLYPHS_SENT = 4;
 
 /** The game on screen, as the drawing reads it. */
 export interface ShownScene {
@@ -70,11 +72,12 @@ export class Drawing {
 
   /**
    * Draws the glyphs of the scene's texts and sends them to the GPU, ahead of its first frame: a
-   * glyph at a time, `nextTask` after each `PREPARE_SLICE_MS` (the title's big outlined glyphs
+   * few glyphs at a time, `nextTask` after each `PREPARE_SLICE_MS` (the title's big outlined glyphs
    * took a long task on a slow phone all at once).
    */
   async prepare(shown: ShownScene, nextTask: () => Promise<void>): Promise<void> {
     let sliceStart = performance.now();
+    let unsent = 0;
     const pause = async () => {
       if (performance.now() - sliceStart < PREPARE_SLICE_MS) return;
       await nextTask();
@@ -84,12 +87,17 @@ export class Drawing {
       const def = inst.object.definition;
       if (def.kind !== 'text') continue;
       while (this.fonts.drawSomeOf(def, inst.text, 1) > 0) {
-        await pause();
-        // Sent glyph by glyph: the canvas draws a glyph only when it is read.
-        this.fonts.flush();
+        // Sent a few glyphs at a time: the canvas draws them only when it is read, and each
+        // sending takes the whole width of their rows.
+        if (++unsent >= PREPARE_GLYPHS_SENT) {
+          await pause();
+          this.fonts.flush();
+          unsent = 0;
+        }
         await pause();
       }
     }
+    this.fonts.flush();
   }
 
   /**

@@ -7,12 +7,11 @@ import 'pixi.js/sprite-tiling';
 import 'pixi.js/unsafe-eval';
 import { Container, getMaxFragmentPrecision, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
 import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
+import { yieldToPage as nextTask } from '../browser/yield.ts';
 
 const [R, G, B] = SCENE_PROPERTIES.backgroundColor;
 export const BACKGROUND = (R << 16) | (G << 8) | B;
 
-/** Lets the browser answer input and paint between two parts of the start. */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The WebGL context, asked for as the library would ask (an opaque canvas, premultiplied alpha,
