@@ -520,6 +520,9 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // The stone at 17440 is 96 above the long stone and 96 below the next: a runner that came up
   // late onto it met the next one's face and was dragged back. Carried back by 64.
   row('P06', 17376, 416, 64, 64, 2),
+  // A ledge over the crystals of the stone at 17856, its bottom on their tops as on pillar 6: a
+  // way over them for a runner that reached the springboard too late for the long jump.
+  row('P06', 17856, 192, 192, 32, 2),
   // The stone after the crystal-covered one, carried back by 64: a jump over the crystals that
   // starts a little early still comes down on it.
   row('P06', 18112, 416, 64, 64, 2),
