@@ -17,9 +17,12 @@
 //                                  then the player takes over: a deep part of the course measured
 //                                  without waiting for runs to get there (the maximum frames
 //                                  count from Play, the first-time player's seconds from then)
+//   COURSES=5 npm run bench:human -- 60
+//                                  the runs spread over course seeds 1 to 5 in turn (the ice
+//                                  tail's draws differ per seed); the default is seed 1 only
 
 import { availableParallelism } from 'node:os';
-import { MODELS, playHuman, summarise, type Decides, type HumanRun } from '../tests/helpers/human.ts';
+import { courseSeedOf, MODELS, playHuman, summarise, type Decides, type HumanRun } from '../tests/helpers/human.ts';
 import { inPoolWorker, inProcesses } from '../tests/helpers/processes.ts';
 
 /** Reaction times measured, in frames at 60 per second (about 0.17, 0.22 and 0.25 s). */
@@ -36,6 +39,8 @@ const RUNNERS = ALL_RUNNERS.filter((who) => (process.env.WHO ?? who) === who);
 const PICKED = MODELS.filter((m) => (process.env.MODEL ?? m) === m);
 /** `FROM=3400` hands each run over from the autopilot at its first roomy landing at or past that score. */
 const FROM = Number(process.env.FROM ?? 0);
+/** `COURSES=5` spreads the runs over course seeds 1 to 5 (the ice tail differs); default seed 1 only. */
+const COURSES = Math.max(1, Math.floor(Number(process.env.COURSES ?? 1)) || 1);
 
 interface Job {
   readonly who: 'cat' | 'dog';
@@ -44,6 +49,7 @@ interface Job {
   readonly reaction: number;
   readonly spread: number;
   readonly seed: number;
+  readonly courseSeed: number;
   readonly maxFrames?: number;
   readonly from?: number;
 }
@@ -83,17 +89,18 @@ if (!inPoolWorker()) {
   const jobs: Job[] = RUNNERS.flatMap((who) => [
     ...PICKED.flatMap((decides) =>
       REACTIONS.flatMap((reaction) =>
-        seeds.map((seed): Job => ({ who, group: decides, decides, reaction, spread: SPREAD, seed, maxFrames, from: FROM })),
+        seeds.map((seed): Job => ({ who, group: decides, decides, reaction, spread: SPREAD, seed, courseSeed: courseSeedOf(seed, COURSES), maxFrames, from: FROM })),
       ),
     ),
-    ...(PICKED.includes(FIRST_TIME.decides) ? seeds.map((seed): Job => ({ who, group: 'first-time', ...FIRST_TIME, seed, maxFrames, from: FROM })) : []),
+    ...(PICKED.includes(FIRST_TIME.decides) ? seeds.map((seed): Job => ({ who, group: 'first-time', ...FIRST_TIME, seed, courseSeed: courseSeedOf(seed, COURSES), maxFrames, from: FROM })) : []),
   ]);
   const threads = Math.max(1, Math.min(jobs.length, availableParallelism() - 2, Number(process.env.PROCESSES ?? 8)));
   const started = performance.now();
   const results = await inProcesses(benchRun, import.meta.url, jobs.map((job): [Job] => [job]), threads);
   const from = FROM > 0 ? `, from score ${FROM} (the autopilot plays to its first roomy landing there)` : '';
+  const courses = COURSES > 1 ? `, over course seeds 1-${COURSES}` : ', course seed 1';
   console.log(
-    `human-like player: ${runs} seeded runs per runner, model and reaction${from}, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
+    `human-like player: ${runs} seeded runs per runner, model and reaction${from}${courses}, spread ${SPREAD} frames, ${threads} processes, ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   for (const decides of PICKED) {
     console.log(`deciding from the ${decides}:`);

@@ -90,6 +90,12 @@ export interface HumanOptions {
 }
 
 export type Decides = 'release' | 'landing';
+
+/**
+ * The course seed a run plays when runs are spread over `courses` course seeds (1 to `courses`,
+ * in turn): the ice tail's draws differ from one to the next. One course: seed 1 for every run.
+ */
+export const courseSeedOf = (seed: number, courses: number): number => ((seed - 1) % Math.max(1, courses)) + 1;
 export const MODELS: readonly Decides[] = ['release', 'landing'];
 
 export interface HumanRun {
