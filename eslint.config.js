@@ -35,4 +35,18 @@ export default tseslint.config(
     files: ['src/runtime/**', 'src/main.ts'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // An error made as its module loads takes a stack trace through the whole page script's
+    // first run (a full re-parse of the script at the start, where a debugger or an audit looks).
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: ':matches(Program > VariableDeclaration, Program > ExportNamedDeclaration > VariableDeclaration) > VariableDeclarator > NewExpression[callee.name=/Error$/]',
+          message: 'Make the error where it is thrown, not as the module loads.',
+        },
+      ],
+    },
+  },
 );

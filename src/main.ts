@@ -267,7 +267,9 @@ async function start(): Promise<BackgroundLoader> {
   return loaded.behind;
 }
 
-start().then((behind) => {
+// Started once the module has run, not inside it: whatever takes a stack trace at the start (a
+// debugger's record of each request does) then walks a few small functions, not the whole script.
+Promise.resolve().then(start).then((behind) => {
   // The phone app's files come from the app itself: a worker would only keep a second copy.
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorker(navigator, behind);
 }, async (error: unknown) => {

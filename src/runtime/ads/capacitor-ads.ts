@@ -36,7 +36,9 @@ export interface CapacitorAdClientOptions extends AdMachineOptions {
 }
 
 const ignore = () => {};
-const NO_PLUGIN = new Error('The ad plugin is not available');
+// Made where it is thrown: an error made as the module loads takes a stack trace of the page's
+// whole script at its start.
+const NO_PLUGIN = 'The ad plugin is not available';
 
 /** Plugin calls for the shared record. */
 class CapacitorTransport implements AdTransport {
@@ -189,7 +191,7 @@ class CapacitorTransport implements AdTransport {
   /** Runs `call` once the SDK has started; rejects when there will be none or the call fails. */
   private use(call: (plugin: AdMobLike) => unknown): Promise<unknown> {
     return this.started.then((plugin) => {
-      if (!plugin) throw NO_PLUGIN;
+      if (!plugin) throw new Error(NO_PLUGIN);
       return call(plugin);
     });
   }

@@ -6,7 +6,8 @@
 import { attempt, type AdMobLike, type ConsentInfoLike } from './admob-plugin.ts';
 import { DEBUG_GEOGRAPHY_CODES, type AdAudience, type PhoneAdSettings } from './policy.ts';
 
-const NO_CONSENT = new Error('Ads may not be requested in this session');
+// Made where it is thrown, not as the module loads (a stack trace of the page's whole script).
+const NO_CONSENT = 'Ads may not be requested in this session';
 
 /** Whether the answer asks for the consent form, and the plugin can show one. */
 const formNeeded = (info: ConsentInfoLike) => info.canRequestAds !== true && info.status === 'REQUIRED' && info.isConsentFormAvailable !== false;
@@ -54,7 +55,7 @@ export class ConsentStart {
           // Without an answer the SDK treats the player as not tracked.
         }
       }
-      if (info.canRequestAds !== true) throw NO_CONSENT;
+      if (info.canRequestAds !== true) throw new Error(NO_CONSENT);
       if (!ios) await initialize();
       return plugin;
     });
