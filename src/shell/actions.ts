@@ -11,7 +11,7 @@ import { withinClimb } from './climb.ts';
 import { assigner, linkExpr, linkStore, ramped, type CExpr, type CRamp } from './expressions.ts';
 import { countOf, targetsOf, type Picking } from './picking.ts';
 import type { Action, AssignOp } from './rules.ts';
-import type { Instance } from './scene.ts';
+import { SMALL_MOVE, type Instance } from './scene.ts';
 
 type ActionOf<K extends Action<string>['kind']> = Extract<Action<string>, { readonly kind: K }>;
 
@@ -26,8 +26,10 @@ export const ACTIONS: { readonly [K in Action<string>['kind']]: (a: ActionOf<K>,
   },
   setVisible: (a, scope) => {
     const visible = a.visible;
-    return forEachTarget(scope.picking, targets(a, scope, anyObject), (inst) => {
+    return forEachTarget(scope.picking, targets(a, scope, anyObject), (inst, ctx) => {
+      if (inst.visible === visible) return;
       inst.visible = visible;
+      ctx.noteLeap();
     });
   },
   setProperty: (a, scope) => linkSetProperty(scope.picking, targets(a, scope, anyObject), a.property, a.op, scope.expr(a.value)),
@@ -141,6 +143,7 @@ function linkRampedDraw(
       const items = targetsOf(picking, o, ctx);
       const n = countOf(picking, o, ctx);
       if (n === 0) continue;
+      ctx.noteLeap();
       const all = ctx.instancesOf[o];
       const returns = ctx.sceneVars[ramp.slot];
       const pass = Math.floor(returns / Math.max(1, all.length));
@@ -176,6 +179,8 @@ function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x'
   const climb = expr.k === 'random' && prop === 'y' ? expr.climb : undefined;
   const ramp = expr.k === 'random' ? expr.ramp : undefined;
   if (ramp !== undefined && expr.k === 'random' && op === '=') return linkRampedDraw(picking, objects, prop, expr.low, expr.high, climb, ramp);
+  // A move along x or y by a step is the course's scroll when small; anything else is a leap.
+  const stepping = prop !== 'width' && op !== '=' && !perInstance;
   return (ctx) => {
     for (let i = 0; i < objects.length; i++) {
       const o = objects[i];
@@ -183,6 +188,7 @@ function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x'
       const n = countOf(picking, o, ctx);
       if (n === 0) continue;
       if (perInstance) {
+        ctx.noteLeap();
         for (let k = 0; k < n; k++) {
           const v = climb === undefined ? value(ctx) : withinClimb(value(ctx), items[k], ctx.instancesOf[o], climb);
           items[k][prop] = combine(items[k][prop], v);
@@ -190,6 +196,7 @@ function linkSetProperty(picking: Picking, objects: readonly number[], prop: 'x'
         continue;
       }
       const v = value(ctx);
+      if (!stepping || !(v <= SMALL_MOVE && v >= -SMALL_MOVE)) ctx.noteLeap();
       if (prop === 'x') {
         if (op === '-') for (let k = 0; k < n; k++) items[k].x -= v;
         else if (op === '+') for (let k = 0; k < n; k++) items[k].x += v;

@@ -31,6 +31,8 @@ export interface RuleContext {
   requestBanner(unit: AdSetting, secondId: string, atTop: boolean, showWhenLoaded: boolean, ownStrip: boolean, testMode: boolean): void;
   adQuery(ad: AdKind, query: 'ready' | 'showing'): boolean;
   showAd(ad: AdKind): void;
+  /** An instance was shown, hidden, resized or moved by more than a small step (see `SceneState.leaps`). */
+  noteLeap(): void;
 }
 
 export type Test = (ctx: RuleContext) => boolean;

@@ -13,7 +13,7 @@ import { runRules, type CompiledScene } from './engine.ts';
 import { SCENE_ORDER, SCENE_PROPERTIES, STEP_SECONDS, type SceneName } from './game-definition.ts';
 import type { AdKind, AdSetting } from './rules.ts';
 import type { SceneDefinition } from './scene-definition.ts';
-import { Instance } from './scene.ts';
+import { Instance, SMALL_MOVE } from './scene.ts';
 import type { SeededRandom } from './random.ts';
 
 export interface PointerSample {
@@ -75,6 +75,14 @@ export class SceneState {
   readonly onceReached: Float64Array;
   /** Frames run so far; the first frame is frame 0. */
   frame = 0;
+  /**
+   * Counts the changes to an instance's visibility, size or place other than a move of at most
+   * `SMALL_MOVE` pixels along x or y in a frame (the course's scroll, the backgrounds' drift),
+   * other than a text's size following its text, and other than a platformer body's own moves (a
+   * runner is looked at every frame). A drawing that looks far enough ahead of its view need look
+   * at the pieces it does not draw only when this has counted up.
+   */
+  leaps = 0;
 
   constructor(readonly compiled: CompiledScene, definition: SceneDefinition) {
     this.instancesOf = compiled.objects.map(() => []);
@@ -163,6 +171,7 @@ export class Game implements RuleContext {
     const scene = s.scene;
     this.scene = scene;
     scene.frame = s.frame;
+    scene.leaps++;
     scene.instances.forEach((inst, i) => {
       const o = i * SAVED_FIELDS;
       SAVED_NUMBERS.forEach((field, f) => (inst[field] = s.numbers[o + f]));
@@ -236,8 +245,11 @@ export class Game implements RuleContext {
       const inst = forced[i];
       if (inst.forceX !== 0 || inst.forceY !== 0) {
         // Forces with lasting factor 0 act in the frame they were added in only.
-        inst.x += inst.forceX * dt;
-        inst.y += inst.forceY * dt;
+        const dx = inst.forceX * dt;
+        const dy = inst.forceY * dt;
+        if (!isSmallMove(dx) || !isSmallMove(dy)) scene.leaps++;
+        inst.x += dx;
+        inst.y += dy;
         inst.forceX = 0;
         inst.forceY = 0;
       }
@@ -333,11 +345,16 @@ export class Game implements RuleContext {
       return answer === true;
     }, false);
   }
+  noteLeap(): void {
+    this.scene.leaps++;
+  }
   showAd(ad: AdKind): void {
     const ads = this.services.ads;
     guarded(() => (ad === 'banner' ? ads.showBanner() : ads.showInterstitial()), undefined);
   }
 }
+
+const isSmallMove = (d: number) => d <= SMALL_MOVE && d >= -SMALL_MOVE;
 
 /** Moves a sprite's animation on by `dt` seconds: looping ones wrap, others stop on the last. */
 export function advanceAnimation(inst: Instance, dt: number): void {

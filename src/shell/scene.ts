@@ -16,6 +16,13 @@ export interface SceneObject {
   readonly solid: boolean;
 }
 
+/**
+ * The largest move along x or y in one frame that is not counted as a leap (`SceneState.leaps`):
+ * the course's fastest scroll. A drawing that settles what it shows every so many frames looks
+ * ahead by that many times this.
+ */
+export const SMALL_MOVE = 10;
+
 /** Rough text extent without a font engine; the renderer measures the real one. */
 export const estimateTextWidth = (text: string, size: number): number => Math.ceil(text.length * size * 0.58);
 export const estimateTextHeight = (size: number): number => Math.ceil(size * 1.25);

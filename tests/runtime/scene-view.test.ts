@@ -55,7 +55,8 @@ function nearView(g: HeadlessGame, slack: number): number {
 describe('the drawing adapter on a run', () => {
   it('draws everything in view in every frame of a run through the course, and leaves out what is far off', () => {
     const g = running();
-    const { presses } = autopilot(running(), 3000);
+    // Into the ice tail, whose blocks leap back to the right as they leave on the left.
+    const { presses } = autopilot(running(), COURSE_SECTIONS[COURSE_SECTIONS.length - 1].frame + 600);
     const view = makeView();
     let most = 0;
     for (const down of presses) {
@@ -69,14 +70,28 @@ describe('the drawing adapter on a run', () => {
     expect(most).toBeLessThan(view.stats.total / 3);
   });
 
-  it('draws a piece moved into view between two settlings in that same frame', () => {
+  it('draws a piece that leapt into view between two settlings, or that the rules showed, in that same frame', () => {
     const g = running();
     const view = makeView();
     view.sync(g.game.current, VIEW_WIDTH);
     g.step();
-    const far = g.game.current.instances.find((i) => i.visible && i.x > VIEW_WIDTH + SLACK && i.object.name === 'P01')!;
-    far.x = 700;
     view.sync(g.game.current, VIEW_WIDTH);
+    const scene = g.game.current;
+    const far = scene.instances.find((i) => i.visible && i.x > VIEW_WIDTH + SLACK && i.object.name === 'P01')!;
+    // As the rules do it: a piece put elsewhere counts as a leap.
+    far.x = 700;
+    scene.leaps++;
+    view.sync(scene, VIEW_WIDTH);
+    expect(view.hiddenInView(VIEW_WIDTH)).toBe(0);
+    const drawn = view.stats.drawn;
+    far.visible = false;
+    scene.leaps++;
+    view.sync(scene, VIEW_WIDTH);
+    expect(view.stats.drawn).toBe(drawn - 1);
+    far.visible = true;
+    scene.leaps++;
+    view.sync(scene, VIEW_WIDTH);
+    expect(view.stats.drawn).toBe(drawn);
     expect(view.hiddenInView(VIEW_WIDTH)).toBe(0);
   });
 

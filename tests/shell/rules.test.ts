@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gameVar, ruleKit, sceneVar } from '../../src/shell/rules.ts';
+import { gameVar, random, ruleKit, sceneVar } from '../../src/shell/rules.ts';
 import { box, fixtureGame, label, scene } from '../helpers/fixtures.ts';
 
 type O = 'A' | 'B' | 'T';
@@ -157,6 +157,35 @@ describe('scenes', () => {
   it('texts are a literal followed by the number in decimal digits', () => {
     const g = run([k.rule({ then: [k.text('T', 'High Score:', 12345678901), k.set('x', 0.5)] })]);
     expect(g.instances('T')[0].text).toBe('High Score:12345678901');
+  });
+});
+
+describe('leaps: what a drawing must look at beyond what it draws', () => {
+  // Each rule runs every frame: the second frame shows what a frame of it counts.
+  it.each([
+    { change: 'a scroll of the fastest speed', then: [k.setProperty(['A', 'B'], 'x', '-', 10)], leaps: false },
+    { change: 'a drift by a small force', then: [k.force('B', 180, 175, 0)], leaps: false },
+    { change: 'a hide of what is hidden already', then: [k.hide('A')], leaps: false },
+    { change: 'a text that changes every frame', then: [k.text('T', 'Score:', sceneVar('n')), k.add('n', 1)], leaps: false },
+    { change: 'a move larger than a step', then: [k.setProperty('A', 'x', '-', 11)], leaps: true },
+    { change: 'a place set outright', then: [k.setProperty('A', 'x', '=', 3)], leaps: true },
+    { change: 'a new width', then: [k.setProperty('B', 'width', '+', 1)], leaps: true },
+    { change: 'a random place', then: [k.setProperty('A', 'y', '=', random(0, 5))], leaps: true },
+    { change: 'a hide and a show', then: [k.hide('A'), k.show('A')], leaps: true },
+    { change: 'a strong force', then: [k.force('B', 0, 700, 0)], leaps: true },
+  ])('$change: leaps $leaps', ({ then, leaps }) => {
+    const g = run([k.rule({ if: [k.firstFrame()], then: [k.hide('A')] }), k.rule({ then })], 1);
+    const before = g.game.current.leaps;
+    g.step();
+    expect(g.game.current.leaps > before).toBe(leaps);
+  });
+
+  it('counts a return to a snapshot', () => {
+    const g = run([], 1);
+    const snap = g.game.snapshot();
+    const before = g.game.current.leaps;
+    g.game.restore(snap);
+    expect(g.game.current.leaps).toBe(before + 1);
   });
 });
 

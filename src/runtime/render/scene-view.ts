@@ -16,7 +16,7 @@ import { resourceFile } from '../../content/resources.ts';
 import { RUN_SCENES } from '../../replay/runners.ts';
 import { GAME } from '../../shell/game-definition.ts';
 import type { SceneState } from '../../shell/game.ts';
-import type { Instance } from '../../shell/scene.ts';
+import { SMALL_MOVE, type Instance } from '../../shell/scene.ts';
 import { turnedHalfExtents } from '../../physics/polygon.ts';
 import type { TextureBank } from './textures.ts';
 import { GlyphText, type GlyphFonts } from './glyph-text.ts';
@@ -43,11 +43,13 @@ const RUN_INTERFACE: ReadonlySet<string> = new Set(INTERFACE_KINDS);
  */
 const CULL_EVERY_FRAMES = 90;
 /**
- * How far past the right edge an instance is shown ahead, in scene pixels: more than anything
- * scrolls in `CULL_EVERY_FRAMES` frames (the course at its fastest moves 10 pixels a frame), so
- * the course never waits for the next settling to appear.
+ * How far past the view's edges an instance is shown ahead, in scene pixels: more than anything
+ * moves in `CULL_EVERY_FRAMES` frames by the small steps the scene does not count as leaps (the
+ * course at its fastest moves `SMALL_MOVE`, 10 pixels, a frame), so the course never waits for
+ * the next settling to appear, and between two settlings only a leap can bring a piece into view.
+ * Behind the view's left edge too: nothing of ours comes from there, but a small step may.
  */
-const CULL_AHEAD = 960;
+const CULL_AHEAD = SMALL_MOVE * CULL_EVERY_FRAMES + 60;
 
 interface Entry {
   readonly inst: Instance;
@@ -76,6 +78,11 @@ interface Entry {
   extend: number;
   /** Whether it is such a backdrop (settled once, when the scene starts). */
   readonly extendable: boolean;
+  /**
+   * Looked at every frame, drawn or not: a text (its size follows its string, which the scene does
+   * not count as a leap) or the runner (it moves by its own physics).
+   */
+  readonly always: boolean;
 }
 
 /** Whether a strip of the scene from `x`, `width` wide, lies wholly left or right of the view (NaN: not known to). */
@@ -103,6 +110,15 @@ export class SceneView {
   readonly stage = new Container();
   private scene: SceneState | null = null;
   private entries: Entry[] = [];
+  /**
+   * The entries looked at in a frame with no leap in the scene since the last look at all of them:
+   * those drawn, and those looked at always. The rest can come into view only by a leap.
+   */
+  private watched: Entry[] = [];
+  /** The scene's count of leaps when every entry was last looked at. */
+  private leapsSeen = NaN;
+  /** The page moved some of the drawing: look at every entry in the next sync. */
+  private lookAtAll = true;
   /** The scene's frame when what to draw was last settled. */
   private settledAt = -Infinity;
   readonly stats: DrawStats = { drawn: 0, total: 0 };
@@ -150,12 +166,15 @@ export class SceneView {
     // Counted in the scene's own frames (steps), however many a display frame ran.
     const settle = scene.frame - this.settledAt >= CULL_EVERY_FRAMES;
     if (settle) this.settledAt = scene.frame;
-    const entries = this.entries;
     if (viewWidth !== this.viewWidth) {
       this.viewWidth = viewWidth;
+      this.lookAtAll = true;
       // The texts' margins are kept from the view's right edge.
-      for (const e of entries) if (e.kind === 'text') e.x = NaN;
+      for (const e of this.entries) if (e.kind === 'text') e.x = NaN;
     }
+    // A frame without a leap looks only at what it draws: nothing else can have come into view.
+    const all = settle || this.lookAtAll || scene.leaps !== this.leapsSeen;
+    const entries = all ? this.entries : this.watched;
     let reorder = false;
     let drawn = 0;
     for (let i = 0; i < entries.length; i++) {
@@ -166,7 +185,7 @@ export class SceneView {
         reorder = true;
       }
       // A rule's hide or show is drawn in its own frame; the view's edges are settled now and then.
-      const show = inst.visible && (settle ? this.inView(e, viewWidth + CULL_AHEAD) : e.shown || this.inView(e, viewWidth));
+      const show = inst.visible && (settle ? this.inView(e, -CULL_AHEAD, viewWidth + CULL_AHEAD) : e.shown || this.inView(e, 0, viewWidth));
       if (show !== e.shown) {
         e.display.visible = show && (this.veiled === null || inst.object.name !== this.veiled);
         e.shown = show;
@@ -184,6 +203,11 @@ export class SceneView {
       if (e.kind === 'sprite') this.updateSprite(e);
       else if (e.kind === 'text') this.updateText(e, viewWidth);
       this.place(e, viewWidth);
+    }
+    if (all) {
+      this.watched = this.entries.filter((e) => e.shown || e.always);
+      this.leapsSeen = scene.leaps;
+      this.lookAtAll = false;
     }
     this.stats.drawn = drawn;
     for (const piece of this.seams) this.placeSeamPiece(piece, viewWidth);
@@ -212,6 +236,7 @@ export class SceneView {
     if (x === 0 && y === 0) this.offsets.delete(object);
     else this.offsets.set(object, { dx: x, dy: y });
     for (const e of this.entries) if (e.inst.object.name === object) e.x = NaN; // place it again
+    this.lookAtAll = true;
   }
 
   /**
@@ -254,7 +279,7 @@ export class SceneView {
   /** Instances shown by the rules and in view that were not drawn last frame: none, ever. */
   hiddenInView(viewWidth: number): number {
     let count = 0;
-    for (const e of this.entries) if (e.inst.visible && !e.shown && this.inView(e, viewWidth)) count++;
+    for (const e of this.entries) if (e.inst.visible && !e.shown && this.inView(e, 0, viewWidth)) count++;
     return count;
   }
 
@@ -276,6 +301,7 @@ export class SceneView {
         : findSeams(scene).map((seam) => ({ seam, sprite: seamSprite(document, seam), x: NaN, y: NaN, height: NaN, visible: false, viewWidth: NaN }));
     const front = RUN_SCENES.has(scene.compiled.name) ? RUN_INTERFACE : null;
     this.entries = scene.instances.map((inst) => this.create(inst, front?.has(inst.object.name) ?? false));
+    this.lookAtAll = true;
     this.stats.total = this.entries.length;
     this.sort();
     this.fadesChanged = this.fades.size > 0;
@@ -322,6 +348,7 @@ export class SceneView {
       frame: inst.frame,
       extend: 0,
       extendable: def.kind === 'tiled' && this.extended.has(inst.object.name),
+      always: def.kind === 'text' || inst.body !== null,
     };
   }
 
@@ -355,16 +382,16 @@ export class SceneView {
     }
   }
 
-  /** Whether the instance overlaps the strip of the scene from x 0 to `right`. */
-  private inView(e: Entry, right: number): boolean {
+  /** Whether the instance overlaps the strip of the scene from x `left` to `right`. */
+  private inView(e: Entry, left: number, right: number): boolean {
     const inst = e.inst;
     const width = e.kind === 'text' ? Math.max(e.textWidth, inst.width) : inst.width;
-    if (inst.angle === 0) return inst.x + width > 0 && inst.x < right;
+    if (inst.angle === 0) return inst.x + width > left && inst.x < right;
     // A turned instance: the horizontal half-extent of its turned box, about its centre.
     const extent = this.extent;
     turnedHalfExtents(width, inst.height, inst.angle, extent);
     const cx = inst.x + width / 2;
-    return cx + extent.hw > 0 && cx - extent.hw < right;
+    return cx + extent.hw > left && cx - extent.hw < right;
   }
 
   private updateSprite(e: Entry): void {
