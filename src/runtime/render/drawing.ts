@@ -8,6 +8,7 @@ import type { ViewSize } from '../browser/view.ts';
 import { GameFrame } from './frame.ts';
 import { GHOST_MARK, GhostView } from './ghost-view.ts';
 import { GlyphFonts } from './glyph-text.ts';
+import { drawFrame } from './pixi-renderer.ts';
 import { drawGlyphsAhead, glyphResolution, textsAhead } from './glyphs-ahead.ts';
 import { SceneView } from './scene-view.ts';
 import type { TextureBank } from './textures.ts';
@@ -117,6 +118,6 @@ export class Drawing {
     // A still screen (the menus) keeps showing on the canvas.
     if (!moved && !ghostShown && !this.stale) return;
     this.stale = false;
-    this.renderer.render(this.frame.root);
+    drawFrame(this.renderer, this.frame.root);
   }
 }

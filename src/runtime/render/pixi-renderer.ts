@@ -5,7 +5,7 @@
 import 'pixi.js/sprite-tiling';
 // Shader and uniform code without `new Function`, so the page runs under a policy that forbids eval.
 import 'pixi.js/unsafe-eval';
-import { Container, getMaxFragmentPrecision, Sprite, Texture, Ticker, WebGLRenderer } from 'pixi.js';
+import { CLEAR, Container, getMaxFragmentPrecision, Sprite, Texture, Ticker, WebGLRenderer, type BindOptions, type RenderOptions } from 'pixi.js';
 import { SCENE_PROPERTIES } from '../../shell/game-definition.ts';
 import { yieldToPage as nextTask } from '../browser/yield.ts';
 
@@ -89,6 +89,10 @@ export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRe
   // frame runs one callback, the game's.
   Ticker.system.autoStart = false;
   Ticker.system.stop();
+  // Switched off, the collector still read the clock and stamped the scene before and after each
+  // render, for collections that never come.
+  renderer.runners.prerender.remove(renderer.gc);
+  renderer.runners.postrender.remove(renderer.gc);
   // Build the sprite shader now, while the files load behind the loading screen, rather than in
   // the title's first frame.
   await nextTask();
@@ -96,4 +100,45 @@ export async function createRenderer(canvas: HTMLCanvasElement): Promise<WebGLRe
   renderer.render(warmUp);
   warmUp.destroy({ children: true });
   return renderer;
+}
+
+/** A root drawn on a renderer, with the options of its frames, made once. */
+interface RootDrawing {
+  readonly root: Container;
+  readonly options: RenderOptions & { container: Container };
+  readonly target: BindOptions;
+}
+
+const drawings = new WeakMap<WebGLRenderer, RootDrawing>();
+
+/**
+ * Draws `root` on the canvas: once a display frame. The library's `render` first does work a
+ * frame of ours does not need: it asks the page whether the canvas is in the document (a call into
+ * the DOM), sets up its stack of render targets and its back buffer, and gathers its options
+ * again; at 4x CPU that was about a fifth of its time a frame. So after a first drawing by
+ * `render` itself, a frame runs only the steps that draw: the renderer's own preparations, the
+ * canvas bound and cleared, the scene brought up to date and drawn, the pass closed. That holds
+ * for the renderer made here (no back buffer, one canvas, no masks); any other gets `render`.
+ */
+export function drawFrame(renderer: WebGLRenderer, root: Container): void {
+  const drawing = drawings.get(renderer);
+  if (drawing?.root !== root) {
+    // Only the colour needs clearing: nothing of ours uses the depth or the stencil.
+    renderer.render({ container: root, clear: CLEAR.COLOR });
+    if (!renderer.backBuffer.useBackBuffer && !renderer.context.multiView) {
+      drawings.set(renderer, {
+        root,
+        options: { container: root, transform: root.localTransform },
+        target: { target: renderer.view.renderTarget, clear: CLEAR.COLOR, clearColor: renderer.background.colorRgba },
+      });
+    }
+    return;
+  }
+  const { runners, renderTarget } = renderer;
+  root.updateLocalTransform();
+  runners.prerender.emit(drawing.options);
+  renderTarget.bind(drawing.target);
+  runners.render.emit(drawing.options);
+  renderTarget.finishRenderPass();
+  runners.postrender.emit(drawing.options);
 }

@@ -11,6 +11,7 @@ import type { PointerInput } from '../input/pointer-input.ts';
 import type { BackgroundLoader } from '../loading/loading.ts';
 import type { PageOverlays } from '../page/overlays.ts';
 import type { GameFrame } from '../render/frame.ts';
+import { drawFrame } from '../render/pixi-renderer.ts';
 import type { GlyphFonts } from '../render/glyph-text.ts';
 import type { SceneView } from '../render/scene-view.ts';
 import type { TextureBank } from '../render/textures.ts';
@@ -86,6 +87,7 @@ export function hookSources(p: HookParts): TestHookSources {
     audio: () => p.audio.describe(),
     page: () => p.overlays.describe(),
     stage: scene.stage,
-    render: () => p.renderer.render(p.frame.root),
+    // Drawn as the game draws its frames.
+    render: () => drawFrame(p.renderer, p.frame.root),
   };
 }
