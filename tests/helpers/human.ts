@@ -23,8 +23,9 @@ import { STATE1_LAYOUT, STATE2_LAYOUT } from '../../src/content/layouts/run-cour
 import { COURSE_KINDS, HAZARD_KINDS } from '../../src/content/objects/run.ts';
 import { createHeadlessGame } from '../../src/headless.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
-import { FALL_Y } from '../../src/scenes/run/rules.ts';
-import { shapesOverlap, type ConvexShape } from '../../src/physics/polygon.ts';
+import { FALL_Y, GAME_OVER, LEFT_EDGE_X } from '../../src/scenes/run/rules.ts';
+import { runRules } from '../../src/shell/engine.ts';
+import { shapesOverlap } from '../../src/physics/polygon.ts';
 import type { Game, GameSnapshot } from '../../src/shell/game.ts';
 import { seededRandom } from '../../src/shell/random.ts';
 import type { Instance } from '../../src/shell/scene.ts';
@@ -348,26 +349,44 @@ function placeOf(core: Game, who: 'cat' | 'dog', inst: Instance): string {
   return `${row.object} (${row.x},${row.y})`;
 }
 
-function touch(a: readonly ConvexShape[], at: Instance, shift: number, b: readonly ConvexShape[], bt: Instance): boolean {
-  return a.some((sa) => b.some((sb) => shapesOverlap(sa, at.x + shift, at.y, sb, bt.x, bt.y)));
-}
-
-function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null): string {
+/**
+ * How a run ended, read as the game decided it: the rules of the last frame are run again from the
+ * frame before, and the game-over conditions are read at the moment they held, before the
+ * platformer moved the runner on. Read after the frame instead, a runner that touched a saw in
+ * the air, or was carried back by its floor off a crystal it had run into, touches nothing any
+ * more and would be counted pushed off. The conditions in the rule's own order: the left edge,
+ * the fall, then the hazard touched.
+ */
+export function deathPlace(core: Game, who: 'cat' | 'dog', lastFloor: Instance | null, before: GameSnapshot, down: boolean): string {
+  const end = core.snapshot();
+  core.restore(before);
+  // The pointer as the last frame read it (its release matters to no rule while running).
+  core.pointerReleased = core.pointerHeld && !down;
+  core.pointerHeld = down;
+  runRules(core.current.compiled, core);
+  const ended = core.variable('State') === GAME_OVER;
   const p = runner(core);
-  const scene = core.current;
-  // A runner on a floor stood `Speed` further on when the rules found the contact: they move it
-  // on, then the step carries it back with the floor. Missed, a crystal run into counted as a push.
-  for (const shift of [0, core.variable('Speed')]) {
+  const floor = lastFloor === null ? 'the start' : placeOf(core, who, lastFloor);
+  let place: string | null = null;
+  if (!ended) place = null;
+  else if (p.x <= LEFT_EDGE_X) place = `pushed off from ${floor}`;
+  else if (p.y >= FALL_Y) place = `fall after ${floor}`;
+  else {
+    const scene = core.current;
     for (const name of HAZARD_KINDS) {
       const index = scene.compiled.objectIndex.get(name);
-      if (index === undefined) continue;
-      for (const h of scene.instancesOf[index]) {
-        if (h.visible && touch(p.shapes(), p, shift, h.shapes(), h)) return placeOf(core, who, h);
-      }
+      if (index === undefined || place !== null) continue;
+      const hit = scene.instancesOf[index].find((h) => touches(p, h));
+      if (hit !== undefined) place = placeOf(core, who, hit);
     }
   }
-  const floor = lastFloor === null ? 'the start' : placeOf(core, who, lastFloor);
-  return p.y >= FALL_Y ? `fall after ${floor}` : `pushed off from ${floor}`;
+  core.restore(end);
+  if (place === null) throw new Error(`the last frame played again from the one before did not end the ${who}'s run as it did`);
+  return place;
+}
+
+function touches(a: Instance, b: Instance): boolean {
+  return a.shapes().some((sa) => b.shapes().some((sb) => shapesOverlap(sa, a.x, a.y, sb, b.x, b.y)));
 }
 
 /** Plays one run from Play with the runner `who`; returns its score and where it ended. */
@@ -448,6 +467,9 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
   let lastFloor: Instance | null = frame > 0 && onFloor(core) ? (core.current.bodies[0].body.floor as Instance | null) : null;
   const afterLanding = options.decides === 'landing';
   let wasOnFloor = onFloor(core);
+  // The frame before the last and the last frame's press: how the run ended is read from them.
+  let before = core.snapshot();
+  let down = false;
   while (running(core) && frame < maxFrames) {
     if (pressAt < 0 && frame >= knownFrom && frame >= lookAgainAt && (!afterLanding || canTakeOff(core))) {
       const choice = choose(core, options.reaction, options.decides ?? 'release');
@@ -457,7 +479,8 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
         releaseAt = pressAt + Math.max(1, choice.hold + Math.round(normal(rand) * options.spread));
       }
     }
-    const down = pressAt >= 0 && frame >= pressAt && frame < releaseAt;
+    down = pressAt >= 0 && frame >= pressAt && frame < releaseAt;
+    before = core.snapshot();
     core.step({ ...NEUTRAL, down });
     presses.push(down);
     frame++;
@@ -481,7 +504,7 @@ export function playHuman(who: 'cat' | 'dog', options: HumanOptions): HumanRun {
     score: core.variable('Score'),
     frames: frame,
     alive,
-    place: alive ? 'alive' : deathPlace(core, who, lastFloor),
+    place: alive ? 'alive' : deathPlace(core, who, lastFloor, before, down),
     presses,
     handedOver,
   };
