@@ -190,6 +190,7 @@ export interface PawtrekHook {
   ghost(): { fade: number; running: boolean; ended: boolean; score: number; x: number; y: number; costMs: number; costSteps: number } | null;
   /** Only in builds that have it: the frames scroll and draw the scene's objects, without the game. */
   floor?(on: boolean): void;
+  drawByLibrary(): void;
 }
 
 declare global {

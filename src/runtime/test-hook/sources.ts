@@ -89,5 +89,6 @@ export function hookSources(p: HookParts): TestHookSources {
     stage: scene.stage,
     // Drawn as the game draws its frames.
     render: () => drawFrame(p.renderer, p.frame.root),
+    renderByLibrary: () => p.renderer.render(p.frame.root),
   };
 }

@@ -92,6 +92,11 @@ export interface TestHook {
    * goes on.
    */
   floor(on: boolean): void;
+  /**
+   * Draws the frame shown once more through the library's own full render, the way the game's
+   * frames take a shorter one: the canvas must come out the same.
+   */
+  drawByLibrary(): void;
 }
 
 export interface ReplayView {
@@ -171,6 +176,7 @@ export interface TestHookSources {
   /** The display objects of the scene, and a drawing of them. */
   readonly stage: Container;
   readonly render: () => void;
+  readonly renderByLibrary: () => void;
 }
 
 /**
@@ -293,6 +299,7 @@ export function installTestHook(win: Window, s: TestHookSources): TestHook {
     play: (presses) => s.scripted.play(presses.map(Boolean)),
     replay: () => s.replay(),
     ghost: () => s.ghost(),
+    drawByLibrary: () => s.renderByLibrary(),
     floor: (on) => {
       if (on === (game !== null)) return;
       if (on) {
