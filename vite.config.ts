@@ -13,6 +13,8 @@ import { ASSETS, exists, gameOrder, shippedAssets } from './build/shipped.ts';
 import { ASSET_DIRS } from './src/assets/asset-plan.ts';
 const SERVICE_WORKER = resolve(import.meta.dirname, 'src/runtime/browser/service-worker.js');
 const BOOT_SCRIPT = resolve(import.meta.dirname, 'src/runtime/loading/boot.js');
+/** The game's own code, which the page's first script loads as a script of its own. */
+const MAIN_MODULE = resolve(import.meta.dirname, 'src/main.ts');
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): { width: number; height: number } | null {
@@ -75,22 +77,27 @@ function webManifest(): string {
   );
 }
 
-type Bundle = Record<string, { type: string; fileName: string; code?: string; source?: string | Uint8Array; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>;
+type Bundle = Record<
+  string,
+  { type: string; fileName: string; code?: string; source?: string | Uint8Array; imports?: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }
+>;
 
-/**
- * Bytes the page's own script takes on the wire (gzip, as servers send them): its chunk, the
- * chunks it imports, and their style sheet. Another page's chunk (the credits') is not counted.
- */
-function scriptBytes(bundle: Bundle, entry: string): number {
+/** A chunk's file, the chunks it imports and their style sheets, less those in `loaded`. */
+function reachable(bundle: Bundle, entry: string, loaded: ReadonlySet<string> = new Set()): Set<string> {
   const files = new Set<string>();
   const add = (file: string) => {
     const b = bundle[file];
-    if (!b || files.has(file)) return;
+    if (!b || files.has(file) || loaded.has(file)) return;
     files.add(file);
-    for (const css of b.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const css of b.viteMetadata?.importedCss ?? []) if (!loaded.has(css)) files.add(css);
     for (const imported of b.imports ?? []) add(imported);
   };
   add(entry);
+  return files;
+}
+
+/** Bytes of these files on the wire (gzip, as servers send them). */
+function wireBytes(bundle: Bundle, files: Iterable<string>): number {
   let bytes = 0;
   for (const file of files) {
     const b = bundle[file];
@@ -98,6 +105,18 @@ function scriptBytes(bundle: Bundle, entry: string): number {
     if (body !== undefined) bytes += gzipSync(typeof body === 'string' ? Buffer.from(body) : body).length;
   }
   return bytes;
+}
+
+/**
+ * The page's two scripts on the wire: the first (its chunk, the chunks it imports and their style
+ * sheets), and the game's own code it loads as it starts (`src/main.ts` and what only it needs),
+ * with that one's file. Another page's chunk (the credits') is not counted.
+ */
+function pageScripts(bundle: Bundle, entry: string): { first: number; second: { file: string; bytes: number } | null } {
+  const first = reachable(bundle, entry);
+  const main = Object.values(bundle).find((b) => b.type === 'chunk' && b.facadeModuleId === MAIN_MODULE);
+  const second = main && !first.has(main.fileName) ? reachable(bundle, main.fileName, first) : null;
+  return { first: wireBytes(bundle, first), second: main && second ? { file: main.fileName, bytes: wireBytes(bundle, second) } : null };
 }
 
 const sizeOf = (file: string) => readFileSync(join(ASSETS, file)).length;
@@ -153,12 +172,13 @@ function offlinePlugin(): Plugin {
         const { order, tables } = gameOrder();
         const first = order.first.map((f) => f.path).filter(exists);
         const early = tables;
-        // The loading bar's two parts: the script, then the title's files.
-        const script = ctx.bundle && ctx.chunk ? scriptBytes(ctx.bundle as unknown as Bundle, ctx.chunk.fileName) : 0;
+        // The loading bar's two parts: the first script, then the second and the title's files.
+        const scripts = ctx.bundle && ctx.chunk ? pageScripts(ctx.bundle as unknown as Bundle, ctx.chunk.fileName) : { first: 0, second: null };
         const firstBytes = first.reduce((sum, f) => sum + sizeOf(f), 0);
         // Each of the title's files by its bytes, `path:bytes` a line, for the bar's second part.
         const firstFiles = first.map((f) => `${f}:${sizeOf(f)}`).join('\n').replaceAll('&', '&amp;').replaceAll('"', '&quot;');
-        const sized = html.replace('<div id="loading"', `<div id="loading" data-script-bytes="${script}" data-first-bytes="${firstBytes}" data-first-files="${firstFiles}"`);
+        const second = scripts.second ? ` data-game-script="${url(scripts.second.file)}:${scripts.second.bytes}"` : '';
+        const sized = html.replace('<div id="loading"', `<div id="loading" data-script-bytes="${scripts.first}"${second} data-first-bytes="${firstBytes}" data-first-files="${firstFiles}"`);
         return {
           html: styleAfterLoadingScreen(sized),
           tags: [

@@ -1,5 +1,6 @@
 // Wires the browser to the game, in four parts that run in this order: load what the title shows
-// behind the loading screen (the rest loads behind the title); build the game on the browser's
+// behind the loading screen (the rest loads behind the title; entry.ts starts it while this
+// module, a script of its own, still comes); build the game on the browser's
 // services (the best score in localStorage, audio on Howler, the page's ads, replays); wire the
 // page (drawing with PixiJS, pointer, touch and keys, the page's overlays, the window's events,
 // the test hook), whose features hook into each display frame at fixed phases (before and after
@@ -20,8 +21,8 @@ import { PagePhases } from './runtime/browser/page-phases.ts';
 import { watchWindow } from './runtime/browser/window-watch.ts';
 import { registerServiceWorker } from './runtime/browser/service-worker-registration.ts';
 import { PageFocus } from './runtime/browser/page-focus.ts';
-import { LoadingScreen, type BackgroundLoader } from './runtime/loading/loading.ts';
-import { loadGame, type Loaded } from './runtime/loading/load-game.ts';
+import type { BackgroundLoader } from './runtime/loading/loading.ts';
+import type { Loaded } from './runtime/loading/load-game.ts';
 import { pageStorage } from './runtime/browser/page-storage.ts';
 import { installPrivacyEntry } from './runtime/browser/privacy-entry.ts';
 import { stepGate } from './runtime/loading/scene-gate.ts';
@@ -247,9 +248,9 @@ function run(loaded: Loaded, built: Built, wired: Wired): void {
 /** Lets the browser answer input and paint between two parts of the start (each a task of its own). */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-async function start(): Promise<BackgroundLoader> {
+async function start(loading: Promise<Loaded>): Promise<BackgroundLoader> {
   // The fonts are in; the page is built while the title's pictures still come.
-  const loaded = await loadGame(window, measureView);
+  const loaded = await loading;
   // In short tasks, not one long one: a slow phone stays responsive while the title comes.
   await nextTask();
   const built = buildGame(loaded.audio);
@@ -267,14 +268,9 @@ async function start(): Promise<BackgroundLoader> {
   return loaded.behind;
 }
 
-// Started once the module has run, not inside it: whatever takes a stack trace at the start (a
-// debugger's record of each request does) then walks a few small functions, not the whole script.
-Promise.resolve().then(start).then((behind) => {
+/** Starts the game on what `loadGame` loads (the page's first script, entry.ts, began it). */
+export async function startGame(loading: Promise<Loaded>): Promise<void> {
+  const behind = await start(loading);
   // The phone app's files come from the app itself: a worker would only keep a second copy.
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorker(navigator, behind);
-}, async (error: unknown) => {
-  const screen = new LoadingScreen(document);
-  const message = error instanceof Error ? error.message : String(error);
-  await screen.failed([{ file: 'game', optional: false, message }]);
-  window.location.reload();
-});
+}

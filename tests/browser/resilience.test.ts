@@ -109,6 +109,23 @@ describe('files that fail to load', () => {
     await context.close();
   });
 
+  it("when the game's own second script does not come: a message and a Retry that loads the page again", async () => {
+    const { context, page } = await newGamePage(browser);
+    let failing = true;
+    await context.route(/\/assets\/main-[^/]*\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await page.goto(`${url}?test`);
+    const message = page.locator('#loading-error');
+    await message.waitFor({ state: 'visible', timeout: 20_000 });
+    expect(await message.innerText()).toMatch(/could not be loaded/);
+    expect(await page.evaluate(() => window.pawtrek?.ready ?? false)).toBe(false);
+
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await waitUntilReady(page);
+    expect(await sceneName(page)).toBe('Menu');
+    await context.close();
+  });
+
   it.each([
     { what: 'the title music is missing', file: TITLE_MUSIC, answer: { status: 404, body: '' } },
     { what: 'the jump sound is not a sound', file: JUMP_SOUND, answer: { status: 200, contentType: 'audio/wav', body: 'not a wave file' } },

@@ -104,8 +104,9 @@ describe('the production build', () => {
     expect(readFileSync(join(ROOT, 'README.md'), 'utf8')).toContain(`Content-Security-Policy: ${CSP_HEADER}`);
     // The page itself: scripts and styles from files only.
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|\sstyle=/);
-    // No style sheet holds the first paint: the only one comes after the loading screen.
-    expect(html.indexOf('rel="stylesheet"')).toBeGreaterThan(html.indexOf('id="rotate"'));
+    // No style sheet holds the first paint: none comes before the loading screen (the game's own
+    // comes with its script).
+    expect(html.slice(0, html.indexOf('id="rotate"'))).not.toContain('rel="stylesheet"');
     // PixiJS's own shader code without eval, and nothing else that would need it (the phone's ad
     // plugin, loaded on demand, included).
     for (const file of filesIn(dist).filter((f) => f.endsWith('.js'))) {

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingScreen } from '../../src/runtime/loading/loading.ts';
 
 /** Just what the loading screen touches of the page, the script having come at `rate` bytes a second. */
-function page(files: string, script: number, rate: number | null) {
+function page(files: string, script: number, rate: number | null, gameScript?: string) {
   const el = (data: Record<string, string> = {}) => ({ hidden: false, dataset: data, style: { transform: '' }, classList: { add: () => {} }, textContent: '' });
-  const root = el({ scriptBytes: String(script), firstFiles: files });
+  const root = el({ scriptBytes: String(script), firstFiles: files, ...(gameScript ? { gameScript } : {}) });
   const bar = el();
   const ids: Record<string, unknown> = { loading: root, 'loading-bar': bar, 'loading-status': el(), 'loading-error': el() };
   const doc = {
@@ -50,6 +50,18 @@ describe('the loading bar', () => {
     screen.arrived('b.webp');
     expect(share()).toBe(1);
     expect(seen).toEqual([...seen].sort((x, y) => x - y));
+  });
+
+  it("counts the game's second script in its second part, and never lists it among the files to fetch", () => {
+    // The first script 1,000 bytes; the second 2,000 and a picture 1,000 still to come.
+    const { doc, share } = page('a.webp:1000', 1000, null, 'assets/main-x.js:2000');
+    const screen = new LoadingScreen(doc, () => 0);
+    expect(screen.files).toEqual(['a.webp']);
+    expect(share()).toBe(0);
+    screen.arrived('a.webp');
+    expect(share()).toBeCloseTo(0.25 + 0.75 / 3);
+    screen.secondScriptIn();
+    expect(share()).toBe(1);
   });
 
   it('moves only on arrivals when the script\'s rate is not known, and stops moving once hidden', () => {

@@ -1,13 +1,16 @@
-// The first script of the page, small and on its own. It asks for the title's files in time, and
-// moves the loading bar while the game's script arrives (the bar's first part, sized by the build
-// in `data-script-bytes`), until the game takes the bar over.
+// The first script of the page, small and on its own. It asks for the game's second script and
+// the title's files in time, and moves the loading bar while the game's first script arrives (the
+// bar's first part, sized by the build in `data-script-bytes`), until the game takes the bar over.
 //
-// A slow link shares its bandwidth among everything it carries: asked for with the script, the
-// title's pictures and fonts would all come in before it, and the game's start-up work (the
-// renderer, its tables) would wait for the last byte. So they are asked for once the script is
-// nearly in, timed from the link's own estimate of its rate so that their first bytes follow the
-// script's last; at the latest when the script is in. Without an estimate they are asked for at
-// once the loading screen is drawn. If this script never runs, the game's asks for them itself.
+// A slow link shares its bandwidth among everything it carries: asked for with the first script,
+// the rest would all come in before it, and the game's start-up work (the renderer, its tables)
+// would wait for the last byte. So each is asked for once what comes before it is nearly in,
+// timed from the link's own estimate of its rate so that its first bytes follow the last of the
+// one before: the first script, then the game's second script (`data-game-script`, which the first
+// would otherwise ask for only once it has run, a round trip later), then the title's fonts, then
+// its pictures; at the latest when the scripts are in. Without an estimate the files are asked for
+// once the loading screen is drawn, and the first script asks for the second. If this script
+// never runs, the game asks for all of them itself.
 //
 // A script's arrival is only told once it is whole, so in between the bar moves on at the rate
 // the page itself came in, never past most of the script's part: on a slow link it moves
@@ -19,9 +22,15 @@
   // Asked for first, in the page's head: it may come before the page's body is read.
   if ((!root || !bar) && document.readyState === 'loading') return void setTimeout(boot, 20);
   if (!root || !bar || !window.performance) return;
+  // Ran after the game's first script (a cached page): the game asks for everything itself.
+  if (root.classList.contains('script-in')) return;
   var script = Number(root.getAttribute('data-script-bytes'));
   var files = Number(root.getAttribute('data-first-bytes'));
   var start = performance.now();
+  // The game's second script, `path:bytes`.
+  var second = (root.getAttribute('data-game-script') || '').split(':');
+  var secondPath = second[0] || '';
+  var secondBytes = Number(second[1]) || 0;
 
   // The title's files, `path:bytes` a line: the fonts first, as the page is built once they are
   // in, while the pictures still come.
@@ -35,26 +44,53 @@
   var fontBytes = fonts.reduce(function (sum, f) {
     return sum + f.bytes;
   }, 0);
-  // The answers, by path, for the game's script to take (`EarlyFetches`).
+  // The answers, by path, for the game's script to take (`EarlyFetches`): each an answer to come,
+  // from the start, so that the game waits for the ask timed here rather than asking at once.
   var asks = (window.pawtrekBoot = { files: {} });
+  var planned = {};
+  if (typeof fetch === 'function') {
+    fonts.concat(pictures).forEach(function (file) {
+      asks.files[file.path] = new Promise(function (resolve) {
+        planned[file.path] = resolve;
+      });
+    });
+  }
   var ask = function (list) {
-    // Once the game's script runs, it asks for what is not asked for yet.
-    if (root.classList.contains('script-in') || typeof fetch !== 'function') return;
     list.forEach(function (file) {
-      if (asks.files[file.path]) return;
+      var answered = planned[file.path];
+      if (!answered) return;
+      delete planned[file.path];
       var answer = fetch('./' + file.path.split('/').map(encodeURIComponent).join('/'));
       // The game's script reports a failure when it takes the answer.
       answer.catch(function () {});
-      asks.files[file.path] = answer;
+      answered(answer);
     });
   };
+  // The second script, loaded ahead of the first's `import` of it (which then takes it as it came).
+  var secondAsked = false;
+  var askSecond = function () {
+    if (secondAsked || !secondPath || root.classList.contains('script-in')) return;
+    secondAsked = true;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    // The address in full, as the first script's loader names it when it looks for one.
+    link.href = new URL('./' + secondPath, document.baseURI).href;
+    document.head.appendChild(link);
+  };
   // Asked for at `due` (ms from navigation), never before the loading screen's first frame.
-  var askAt = function (list, due) {
+  var askAt = function (list, due, then) {
+    var waiting = true;
     var later = function () {
+      if (!waiting) return;
+      waiting = false;
       setTimeout(function () {
         ask(list);
+        if (then) then();
       }, Math.max(0, due - performance.now()));
     };
+    // A page opened out of sight draws no frame: the game waits for these asks, so they go anyway.
+    setTimeout(later, 100);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
     else later();
   };
@@ -66,20 +102,23 @@
   var downlink = link && link.downlink > 0 ? link.downlink : 0;
   if (downlink > 0 && script > 0) {
     // The script was asked for just after this file; its bytes take script / rate from their
-    // first, and the files' first bytes come a round trip after they are asked for, as the
-    // script's did: asked for at (its ask + script / rate), they follow it; the pictures follow
-    // the fonts the same way. Too early costs more than too late (the script then shares the
+    // first, and the next file's first bytes come a round trip after it is asked for, as the
+    // script's did: asked for at (its ask + script / rate), it follows it; each next one follows
+    // the one before the same way. Too early costs more than too late (the script then shares the
     // link with every file), so no margin is taken.
     var self = performance.getEntriesByType && performance.getEntriesByType('resource').filter(function (e) {
       return /\/boot\.js(\?|$)/.test(e.name);
     })[0];
-    var due = (self ? self.startTime : start) + (script * 8) / (downlink * 1000);
-    askAt(fonts, due);
-    askAt(pictures, due + (fontBytes * 8) / (downlink * 1000));
+    var ms = function (bytes) {
+      return (bytes * 8) / (downlink * 1000);
+    };
+    var due = (self ? self.startTime : start) + ms(script);
+    askAt([], due, askSecond);
+    askAt(fonts, due + ms(secondBytes));
+    askAt(pictures, due + ms(secondBytes + fontBytes));
   } else {
     askAll();
   }
-
   if (!(script > 0) || !(files > 0) || typeof PerformanceObserver !== 'function') return;
   var share = script / (script + files);
   var arrived = 0;
@@ -107,9 +146,14 @@
       if (seen[entry.name] || !/\.(js|css)(\?|$)/.test(entry.name)) return;
       seen[entry.name] = true;
       arrived += entry.encodedBodySize || entry.transferSize || 0;
-      // The game's script is in: its files are due now, if not asked for yet.
+      // The game's first script is in: its second script and the fonts are due now, if not asked
+      // for yet; once the second is in, the pictures too.
       var game = document.querySelector('script[type="module"][src]');
-      if (game && entry.name === game.src) askAll();
+      if (game && entry.name === game.src) {
+        askSecond();
+        askAt(fonts, 0);
+        if (!secondPath) askAll();
+      } else if (secondPath && entry.name.slice(-secondPath.length) === secondPath) askAll();
     });
     show();
   });

@@ -34,12 +34,17 @@ export interface Loaded {
 
 /**
  * The renderer and the first tables, then the title's fonts (the title's pictures follow in
- * `titlePictures`); its music and the other scenes' files come behind it.
+ * `titlePictures`); its music and the other scenes' files come behind it. `secondScript` is the
+ * game's own code still on its way, for the loading bar.
  */
-export async function loadGame(win: Window, firstView: () => ViewSize): Promise<Loaded> {
+export async function loadGame(win: Window, firstView: () => ViewSize, secondScript?: Promise<unknown>): Promise<Loaded> {
   const doc = win.document;
   const canvas = doc.getElementById('game') as HTMLCanvasElement;
   const screen = new LoadingScreen(doc);
+  secondScript?.then(
+    () => screen.secondScriptIn(),
+    () => {},
+  );
   const base = new URL('./', win.location.href).href;
   performance.mark('pawtrek:script');
   // Asked for before anything else (if `boot.js` has not asked already): the title's files, then

@@ -143,6 +143,8 @@ export class LoadingScreen {
   private readonly from: number;
   /** The first scene's files and their bytes; their sum. */
   private readonly sizes: ReadonlyMap<string, number>;
+  /** The game's second script and its bytes, if the build split it off. */
+  private readonly second: readonly [string, number] | null;
   private readonly total: number;
   private doneBytes = 0;
   private readonly done = new Set<string>();
@@ -162,7 +164,10 @@ export class LoadingScreen {
     this.error = doc.getElementById('loading-error');
     const script = Number(this.root?.dataset.scriptBytes);
     this.sizes = parseSizes(this.root?.dataset.firstFiles);
-    this.total = [...this.sizes.values()].reduce((a, b) => a + b, 0);
+    // The game's second script comes while the renderer starts: its bytes are in the bar's second part.
+    const [second] = parseSizes(this.root?.dataset.gameScript);
+    this.second = second ?? null;
+    this.total = [...this.sizes.values()].reduce((a, b) => a + b, 0) + (this.second?.[1] ?? 0);
     this.from = script > 0 && this.total > 0 ? script / (script + this.total) : 0;
     this.rate = scriptRate(doc) ?? 0;
     this.lastArrival = this.now();
@@ -183,11 +188,16 @@ export class LoadingScreen {
     return [...this.sizes.keys()];
   }
 
+  /** The game's second script is in: the bar takes its bytes. */
+  secondScriptIn(): void {
+    if (this.second) this.arrived(this.second[0]);
+  }
+
   /** A file of the first scene is in (or given up): the bar takes its bytes. */
   arrived(file: string): void {
     if (this.done.has(file)) return;
     this.done.add(file);
-    this.doneBytes += this.sizes.get(file) ?? 0;
+    this.doneBytes += this.sizes.get(file) ?? (this.second?.[0] === file ? this.second[1] : 0);
     this.lastArrival = this.now();
     this.draw(this.doneBytes);
   }
