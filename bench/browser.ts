@@ -23,7 +23,7 @@ import { decodeRecord, encodeRecord } from '../src/replay/record.ts';
 import { GhostRun } from '../src/replay/ghost.ts';
 import { enterRunHeld, launchChromium, openGame, screenshot, serveBuild, type GameServer } from '../tests/browser/harness.ts';
 import { measureParts } from './page-parts.ts';
-import { checkoutBaseline, coldStart, folderBytes, LINKS, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
+import { barePaint, checkoutBaseline, coldStart, folderBytes, LINKS, serveBarePage, throughScenes, type SceneFigures, type StartFigures } from './start.ts';
 
 const SEED = 7;
 /**
@@ -395,17 +395,26 @@ Runs entered on a second page, the first having failed on the way in (${missedSt
 
 interface Arrival {
   readonly starts: StartFigures[][];
+  /** By link, a bare page's paint after its last byte (ms), taken in turn with the builds' starts. */
+  readonly bare: number[][];
   readonly scenes: SceneFigures[];
   readonly distBytes: number;
 }
 
 /** Cold starts of each build over each link, in turn (build by build, link by link, round by round). */
 async function measureArrival(browser: Browser, servers: GameServer[]): Promise<Arrival[]> {
-  const arrivals = servers.map((s) => ({ starts: LINKS.map((): StartFigures[] => []), scenes: [] as SceneFigures[], distBytes: folderBytes(s.outDir) }));
-  for (let round = 0; round < ROUNDS_OF_STARTS; round++) {
-    for (const [l, link] of LINKS.entries()) {
-      for (const [b, server] of servers.entries()) arrivals[b].starts[l].push(await coldStart(browser, server, link));
+  const bare = LINKS.map((): number[] => []);
+  const arrivals = servers.map((s) => ({ starts: LINKS.map((): StartFigures[] => []), bare, scenes: [] as SceneFigures[], distBytes: folderBytes(s.outDir) }));
+  const barePage = await serveBarePage();
+  try {
+    for (let round = 0; round < ROUNDS_OF_STARTS; round++) {
+      for (const [l, link] of LINKS.entries()) {
+        for (const [b, server] of servers.entries()) arrivals[b].starts[l].push(await coldStart(browser, server, link));
+        if (link.latency > 0) bare[l].push(await barePaint(browser, barePage.url, link));
+      }
     }
+  } finally {
+    await barePage.close();
   }
   for (let round = 0; round < 3; round++) {
     for (const [b, server] of servers.entries()) arrivals[b].scenes.push(await throughScenes(browser, server));
@@ -419,6 +428,10 @@ function printArrival(arrivals: Arrival[], names: string[]): void {
   console.log(`\nHow the game arrives (fresh profile, 844×390 at 2× pixels; medians of ${ROUNDS_OF_STARTS} cold starts, builds and links in turn)`);
   for (const [l, link] of LINKS.entries()) {
     console.log(`  ${link.name}`);
+    if (arrivals[0].bare[l].length > 0) {
+      const bare = arrivals[0].bare[l];
+      console.log(`    a bare page (a heading and a line, inline style) painted after its last byte: ${median(bare).toFixed(0)} ms (${bare.map((x) => x.toFixed(0)).join(', ')})`);
+    }
     for (const [b, a] of arrivals.entries()) {
       const runs = a.starts[l];
       const moved = runs.map((r) => r.barMoved).filter((v): v is number => v !== null);

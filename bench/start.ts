@@ -7,6 +7,8 @@
 // deleted), so a build without the test hook's own figure (the baseline) is measured the same way.
 
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -150,6 +152,40 @@ export async function coldStart(browser: Browser, server: GameServer, link: Link
   });
   await context.close();
   return { ...figures, bytesSentBeforeTitle };
+}
+
+/**
+ * A page of one heading and a line, its style inline, served on loopback beside the game: how long
+ * after its last byte the browser itself paints such a page over the same link, the floor of the
+ * loading screen's paint (the document's start and first layout at the same CPU).
+ */
+export async function serveBarePage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const html =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>Bare</title><style>html,body{margin:0;background:#d1d1d1}h1{font-size:40px;color:#1d5a9e}</style></head>' +
+    '<body><h1>Pawtrek</h1><p>Loading…</p></body></html>';
+  const server = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.end(html);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The bare page's first contentful paint after its last byte (ms), over `link`. */
+export async function barePaint(browser: Browser, url: string, link: Link): Promise<number> {
+  const { context, page } = await newPage(browser, link);
+  await page.goto(url, { timeout: 60_000 });
+  await page.waitForFunction(() => performance.getEntriesByType('paint').some((p) => p.name === 'first-contentful-paint'));
+  const late = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')!.startTime - nav.responseEnd;
+  });
+  await context.close();
+  return late;
 }
 
 export interface SceneFigures {
