@@ -22,7 +22,18 @@ export const ACTIONS: { readonly [K in Action<string>['kind']]: (a: ActionOf<K>,
     const objects = targets(a, scope, isText);
     const value = linkExpr(scope.expr(a.value));
     const literal = a.literal;
-    return forEachTarget(scope.picking, objects, (inst, ctx) => inst.setText(numberText(literal, value(ctx))));
+    // The same number makes the same text: made again only when the number changes (most frames
+    // show the same best, and a new string each frame would only be thrown away).
+    let shown = NaN;
+    let text = '';
+    return forEachTarget(scope.picking, objects, (inst, ctx) => {
+      const v = value(ctx);
+      if (v !== shown) {
+        shown = v;
+        text = numberText(literal, v);
+      }
+      inst.setText(text);
+    });
   },
   setVisible: (a, scope) => {
     const visible = a.visible;

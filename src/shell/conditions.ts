@@ -157,6 +157,8 @@ function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
   const objs = [...new Set(c.conditions.flatMap(pickedNames).map(scope.object))];
   const { lists, has } = scope.picking;
   const start = newPicking(scope.objectCount);
+  /** Whether any member picked an instance of each object: an object none picked has an empty union, found without a look. */
+  const marked = new Uint8Array(scope.objectCount);
   const scratch = scope.scratch;
   return (ctx) => {
     // Remember the group's starting candidates; each member starts from them.
@@ -167,6 +169,7 @@ function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
     }
     const epoch = scratch.nextEpoch();
     let any = false;
+    for (let i = 0; i < objs.length; i++) marked[objs[i]] = 0;
     for (let m = 0; m < members.length; m++) {
       for (let i = 0; i < objs.length; i++) {
         const o = objs[i];
@@ -176,9 +179,10 @@ function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
       if (members[m](ctx)) any = true;
       for (let i = 0; i < objs.length; i++) {
         const o = objs[i];
-        if (has[o] === 1) {
+        if (has[o] === 1 && lists[o].n > 0) {
           const list = lists[o];
           for (let k = 0; k < list.n; k++) list.items[k].unionMark = epoch;
+          marked[o] = 1;
         }
       }
     }
@@ -187,6 +191,8 @@ function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
       const o = objs[i];
       const list = lists[o];
       list.n = 0;
+      has[o] = 1;
+      if (marked[o] === 0) continue;
       if (start.has[o] === 1) {
         const from = start.lists[o];
         for (let k = 0; k < from.n; k++) if (from.items[k].unionMark === epoch) list.add(from.items[k]);
@@ -194,7 +200,6 @@ function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
         const from = ctx.instancesOf[o];
         for (let k = 0; k < from.length; k++) if (from[k].unionMark === epoch) list.add(from[k]);
       }
-      has[o] = 1;
     }
     return any;
   };

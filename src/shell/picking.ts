@@ -104,9 +104,15 @@ export function filterPick(
   return list.n;
 }
 
-/** Keeps, among an object's candidates, the instances marked in this epoch. */
-function keepMarked(p: Picking, o: number, ctx: RuleContext, epoch: number): void {
+/** Keeps, among an object's candidates, the instances marked in this epoch (none if `any` is false). */
+function keepMarked(p: Picking, o: number, ctx: RuleContext, epoch: number, any: boolean): void {
   const list = p.lists[o];
+  if (!any) {
+    // Nothing touched: no need to look through the candidates.
+    list.n = 0;
+    p.has[o] = 1;
+    return;
+  }
   let n = 0;
   if (p.has[o] === 1) {
     const items = list.items;
@@ -167,7 +173,7 @@ export function pickTouching(
       }
     }
   }
-  for (let i = 0; i < objects.length; i++) keepMarked(p, objects[i], ctx, epoch);
-  for (let j = 0; j < others.length; j++) keepMarked(p, others[j], ctx, epoch);
+  for (let i = 0; i < objects.length; i++) keepMarked(p, objects[i], ctx, epoch, any);
+  for (let j = 0; j < others.length; j++) keepMarked(p, others[j], ctx, epoch, any);
   return any;
 }

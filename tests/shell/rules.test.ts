@@ -83,6 +83,18 @@ describe('picking', () => {
     expect(g.variable('orNone')).toBe(0);
   });
 
+  it('a collision picks the touching instances on both sides; one that touches nothing picks none', () => {
+    const touching = run([k.rule({ if: [k.collides('A', ['B'])], then: [k.setProperty('A', 'y', '=', 3), k.setProperty('B', 'y', '=', 4)] })]);
+    expect(ys(touching, 'A')).toEqual([3, 0]);
+    expect(ys(touching, 'B')).toEqual([4, 0]);
+    const apart = run([
+      k.rule({ if: [k.firstFrame()], then: [k.setProperty('B', 'x', '+', 500)] }),
+      k.rule({ if: [k.or(k.collides('A', ['B']), k.compare(1, '=', 1))], then: [k.setProperty(['A', 'B'], 'y', '=', 7)] }),
+    ]);
+    expect(ys(apart, 'A')).toEqual([0, 0]);
+    expect(ys(apart, 'B')).toEqual([0, 0]);
+  });
+
   it('an empty picking in a parent rule leaves its sub-rules acting on nothing of that object', () => {
     const g = run([
       k.rule({
