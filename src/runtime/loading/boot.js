@@ -79,7 +79,7 @@
     document.head.appendChild(link);
   };
   // Asked for at `due` (ms from navigation), never before the loading screen's first frame.
-  var askAt = function (list, due, then) {
+  var askAt = function (list, due, then, drawn) {
     var waiting = true;
     var later = function () {
       if (!waiting) return;
@@ -91,11 +91,33 @@
     };
     // A page opened out of sight draws no frame: the game waits for these asks, so they go anyway.
     setTimeout(later, 100);
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    if (!drawn && typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
     else later();
   };
   var askAll = function () {
     askAt(fonts.concat(pictures), 0);
+  };
+  // Told by the game's first script as it runs (and by the watch below, whichever comes first):
+  // the second script is due now, if not asked for yet, and the files are timed again from the
+  // link's rate as measured on the first script (a link faster than its estimate brings them
+  // sooner; the earlier of the two times holds).
+  var firstIn = false;
+  asks.firstScriptIn = function () {
+    if (firstIn) return;
+    firstIn = true;
+    askSecond();
+    var game = document.querySelector('script[type="module"][src]');
+    var entry = game && performance.getEntriesByName ? performance.getEntriesByName(game.src)[0] : null;
+    var took = entry ? entry.responseEnd - entry.responseStart : 0;
+    var rate = took > 0 && entry.encodedBodySize > 0 ? entry.encodedBodySize / took : 0;
+    if (!secondPath || !(rate > 0)) return askAt(fonts.concat(pictures), 0, null, true);
+    var trip = Math.max(0, entry.responseStart - entry.requestStart);
+    askAt(fonts, entry.responseEnd + secondBytes / rate - trip, null, true);
+    askAt(pictures, entry.responseEnd + (secondBytes + fontBytes) / rate - trip, null, true);
+  };
+  // Told once the second script is in: whatever is still waiting is due.
+  asks.secondScriptIn = function () {
+    ask(fonts.concat(pictures));
   };
   // Mbps, as the browser estimates the link (not every browser tells it).
   var link = navigator.connection;
@@ -141,21 +163,16 @@
     return true;
   };
   var observer = new PerformanceObserver(function (list) {
-    if (root.classList.contains('script-in')) return observer.disconnect();
     list.getEntries().forEach(function (entry) {
       if (seen[entry.name] || !/\.(js|css)(\?|$)/.test(entry.name)) return;
       seen[entry.name] = true;
       arrived += entry.encodedBodySize || entry.transferSize || 0;
-      // The game's first script is in: its second script and the fonts are due now, if not asked
-      // for yet; once the second is in, the pictures too.
       var game = document.querySelector('script[type="module"][src]');
-      if (game && entry.name === game.src) {
-        askSecond();
-        askAt(fonts, 0);
-        if (!secondPath) askAll();
-      } else if (secondPath && entry.name.slice(-secondPath.length) === secondPath) askAll();
+      if (game && entry.name === game.src) asks.firstScriptIn();
+      else if (secondPath && entry.name.slice(-secondPath.length) === secondPath) asks.secondScriptIn();
     });
-    show();
+    // The bar is the game's once its script runs; the watch ends once every file is asked for.
+    if (!show() && Object.keys(planned).length === 0) observer.disconnect();
   });
   try {
     observer.observe({ type: 'resource', buffered: true });

@@ -41,15 +41,20 @@ export async function loadGame(win: Window, firstView: () => ViewSize, secondScr
   const doc = win.document;
   const canvas = doc.getElementById('game') as HTMLCanvasElement;
   const screen = new LoadingScreen(doc);
+  const boot = (win as { pawtrekBoot?: BootAsks }).pawtrekBoot;
+  boot?.firstScriptIn?.();
   secondScript?.then(
-    () => screen.secondScriptIn(),
+    () => {
+      boot?.secondScriptIn?.();
+      screen.secondScriptIn();
+    },
     () => {},
   );
   const base = new URL('./', win.location.href).href;
   performance.mark('pawtrek:script');
   // Asked for before anything else (if `boot.js` has not asked already): the title's files, then
   // the small tables that say what else to load; the renderer starts while they come in.
-  const early = new EarlyFetches(base, screen.files, (win as { pawtrekBoot?: BootAsks }).pawtrekBoot);
+  const early = new EarlyFetches(base, screen.files, boot);
   const tablesIn = loadTables(base, screen).finally(() => performance.mark('pawtrek:tables'));
   // The renderer's start is a long task of its own, not one with the script's first run nor
   // with the plan of what to load that follows it.

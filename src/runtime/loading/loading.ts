@@ -44,6 +44,10 @@ async function answerOf(file: string, fetched: Promise<Response>): Promise<Respo
 /** The title's files `boot.js` asked for before the script ran, by path (see boot.js). */
 export interface BootAsks {
   readonly files?: Readonly<Record<string, Promise<Response> | undefined>>;
+  /** The game's first script runs: boot.js times what it has still to ask for from its arrival. */
+  readonly firstScriptIn?: () => void;
+  /** The game's second script is in: boot.js asks for what it has not asked for yet. */
+  readonly secondScriptIn?: () => void;
 }
 
 /**
