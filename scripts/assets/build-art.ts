@@ -15,6 +15,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { renderAsync } from '@resvg/resvg-js';
 import sharp from 'sharp';
+import subsetFont from 'subset-font';
 import { drawnBox, pack, spritesheetJson, type PackItem } from '../../assets-src/art/build/atlas.ts';
 import { drawingFor, runnerDrawingFor } from '../../assets-src/art/catalogue.ts';
 import { appIcon } from '../../assets-src/art/icons.ts';
@@ -104,9 +105,10 @@ async function inputHash(root: string): Promise<string> {
     hash.update(relative(root, file));
     hash.update(await readFile(file));
   }
-  for (const name of ['@resvg/resvg-js', 'sharp', '@fontsource/luckiest-guy', '@fontsource/fredoka']) {
+  for (const name of ['@resvg/resvg-js', 'sharp', '@fontsource/luckiest-guy', '@fontsource/fredoka', 'subset-font']) {
     hash.update(`${name}@${await packageVersion(root, name)}`);
   }
+  hash.update(await textCharacters(root));
   return hash.digest('hex');
 }
 
@@ -187,23 +189,47 @@ async function writeSheet(dir: string, name: string, whole: readonly SheetItem[]
   return { json, bytes: webp.length };
 }
 
+/** The printable ASCII characters, which every text of the game may use. */
+const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+/** The rest of Latin-1 (accented letters): the default face also shows the players' names. */
+const LATIN_1 = Array.from({ length: 0x100 - 0xa0 }, (_, i) => String.fromCharCode(0xa0 + i)).join('');
+
+/**
+ * Every character beyond ASCII that the game's own texts hold (its code, styles and pages), so
+ * that a text written with one keeps its face. A character a face lacks is drawn by the next
+ * family of the font's list, as any other missing one is.
+ */
+async function textCharacters(root: string): Promise<string> {
+  const files = [...(await filesUnder(join(root, 'src'))).filter((f) => /\.(ts|js|css)$/.test(f)), join(root, 'index.html'), join(root, 'credits.html')];
+  const found = new Set<string>();
+  for (const file of files) for (const c of await readFile(file, 'utf8')) if (c > '~') found.add(c);
+  return [...found].sort().join('');
+}
+
 async function buildFonts(root: string, out: string): Promise<void> {
   const fonts = join(out, 'fonts');
   await mkdir(fonts, { recursive: true });
   const fontsource = join(root, 'node_modules/@fontsource');
-  // The title face: Luckiest Guy, the package's WOFF2 as it is, in the file the title font's resource maps to.
-  await copyFile(join(fontsource, 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'), join(fonts, resourceFile(TITLE_FONT)));
+  const own = await textCharacters(root);
+  // Each face keeps the glyphs the game draws with it: the packages' latin files carry some 250,
+  // the title's texts use about a hundred; a slow link brings the title that much sooner.
+  const trimmed = async (from: string, to: string, text: string) =>
+    writeFile(join(fonts, to), await subsetFont(await readFile(join(fontsource, from)), text, { targetFormat: 'woff2' }));
+  // The title face: Luckiest Guy, in the file the title font's resource maps to.
+  await trimmed('luckiest-guy/files/luckiest-guy-latin-400-normal.woff2', resourceFile(TITLE_FONT), ASCII + own);
   await copyFile(join(fontsource, 'luckiest-guy/LICENSE'), join(fonts, 'LICENSE-LuckiestGuy.txt'));
   // The default interface face: Fredoka bold.
-  await copyFile(join(fontsource, 'fredoka/files/fredoka-latin-700-normal.woff2'), join(fonts, 'default.woff2'));
+  await trimmed('fredoka/files/fredoka-latin-700-normal.woff2', 'default.woff2', ASCII + LATIN_1 + own);
   await copyFile(join(fontsource, 'fredoka/LICENSE'), join(fonts, 'OFL-Fredoka.txt'));
   await writeFile(
     join(fonts, 'README.txt'),
     [
       `"${resourceFile(TITLE_FONT)}" is Luckiest Guy by Astigmatic (Apache License 2.0, LICENSE-LuckiestGuy.txt),`,
-      'latin subset, the WOFF2 file of the @fontsource/luckiest-guy package, unchanged.',
-      '"default.woff2" is Fredoka Bold, latin subset, by The Fredoka Project Authors',
-      '(SIL Open Font License 1.1, OFL-Fredoka.txt), from the @fontsource/fredoka package.',
+      'from the latin WOFF2 file of the @fontsource/luckiest-guy package, changed: trimmed to the',
+      "characters of the game's own texts.",
+      '"default.woff2" is Fredoka Bold by The Fredoka Project Authors (SIL Open Font License 1.1,',
+      "OFL-Fredoka.txt), from the latin WOFF2 file of the @fontsource/fredoka package, changed:",
+      "trimmed to ASCII, Latin-1 and the characters of the game's own texts.",
       '',
     ].join('\n'),
   );

@@ -2,10 +2,11 @@
 // its declared size, the look-alike files told apart, sheets that point at real pixels, seamless
 // tiles, runners that fill their collision outline, and fonts the browser can read.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import fontverter from 'fontverter';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Resvg } from '@resvg/resvg-js';
 import { appIcon, MASKABLE_SAFE_RADIUS } from '../../assets-src/art/icons.ts';
@@ -288,15 +289,25 @@ describe('what the game loads', () => {
 });
 
 describe('fonts', () => {
-  it('ships the title font as WOFF2 under its resource name: the package\'s latin file, whole', async () => {
-    const font = await readFile(join(ROOT, 'assets/fonts', resourceFile(TITLE_FONT)));
+  it.each([
+    { face: 'the title face', file: resourceFile(TITLE_FONT), from: 'luckiest-guy/files/luckiest-guy-latin-400-normal.woff2', names: false },
+    { face: 'the default face', file: 'default.woff2', from: 'fredoka/files/fredoka-latin-700-normal.woff2', names: true },
+  ])("ships $face as WOFF2, trimmed from the package's latin file to what the game's texts use", async ({ file, from, names }) => {
+    const font = await readFile(join(ROOT, 'assets/fonts', file));
     expect(font.toString('latin1', 0, 4)).toBe('wOF2');
     // The header's total length is the file's: nothing cut off or added.
     expect(font.readUInt32BE(8)).toBe(font.length);
     expect([0x00010000, 0x4f54544f]).toContain(font.readUInt32BE(4));
-    const packaged = await readFile(join(ROOT, 'node_modules/@fontsource/luckiest-guy/files/luckiest-guy-latin-400-normal.woff2'));
-    expect(font.equals(packaged)).toBe(true);
+    const packaged = await readFile(join(ROOT, 'node_modules/@fontsource', from));
+    expect(font.length).toBeLessThan(packaged.length);
     expect(font.length).toBeLessThan(20 * 1024);
+    const held = characterMap(await fontverter.convert(font, 'truetype'));
+    const packagedHeld = characterMap(await fontverter.convert(packaged, 'truetype'));
+    // Every printable ASCII character and every other one the game's code, styles and pages hold
+    // that the package's file has; the default face also keeps Latin-1 for the players' names.
+    const wanted = [...range(0x20, 0x7e), ...(names ? range(0xa0, 0xff) : []), ...textCharacters().map((c) => c.codePointAt(0)!)];
+    expect(wanted.filter((code) => packagedHeld.has(code) && !held.has(code)).map((code) => String.fromCodePoint(code))).toEqual([]);
+    if (!names) expect(held.has(0xe9)).toBe(false);
   });
 
   it('ships the default font as WOFF2 with the licences beside both', async () => {
@@ -307,3 +318,45 @@ describe('fonts', () => {
     expect(existsSync(join(fonts, 'LICENSE-LuckiestGuy.txt'))).toBe(true);
   });
 });
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+/** The characters beyond ASCII in the game's code, styles and pages. */
+function textCharacters(): string[] {
+  const files = [
+    ...readdirSync(join(ROOT, 'src'), { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && /\.(ts|js|css)$/.test(e.name))
+      .map((e) => join(e.parentPath, e.name)),
+    join(ROOT, 'index.html'),
+    join(ROOT, 'credits.html'),
+  ];
+  const found = new Set<string>();
+  for (const file of files) for (const c of readFileSync(file, 'utf8')) if (c > '~') found.add(c);
+  return [...found];
+}
+
+/** The code points a TrueType font maps to glyphs (its cmap's Unicode subtables, formats 4 and 12). */
+function characterMap(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = font.readUInt32BE(12 + 16 * i + 8);
+  const codes = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 4) {
+      const pairs = font.readUInt16BE(at + 6) / 2;
+      for (let s = 0; s < pairs; s++) {
+        const end = font.readUInt16BE(at + 14 + 2 * s);
+        const start = font.readUInt16BE(at + 16 + 2 * pairs + 2 * s);
+        for (let c = start; c <= end && c !== 0xffff; c++) codes.add(c);
+      }
+    } else if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
+        const start = font.readUInt32BE(at + 16 + 12 * g);
+        for (let c = start; c <= font.readUInt32BE(at + 20 + 12 * g); c++) codes.add(c);
+      }
+    }
+  }
+  return codes;
+}
