@@ -478,6 +478,9 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // Past its crystal pillar 3 left a landing 166 pixels: carried on by 64, the gap after it 64.
   row('P07', 8192, 480, 64, 128, 3),
   row('P08', 8192, 608, 64, 320, 2),
+  // The high stone after the next: a jump from pillar 3's end that came down a little short met
+  // its face. Carried back by 64.
+  row('P06', 8512, 320, 64, 64, 2),
   // The high stone before pillar 4: a full jump from pillar 3 came down on its last pixels.
   row('P06', 8704, 320, 64, 64, 2),
   // Pillar 4's crystal leaves no landing before it, and 134 pixels past it: carried on by 64.
@@ -485,10 +488,11 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   row('P08', 9344, 608, 64, 320, 2),
   // The stone before pillar 5, carried on by 128 (as near pillar 5's crystal as a runner can
   // stand), so a hop up from pillar 4 lands on it with room whatever its hold; and pillar 5 past
-  // its crystal, carried on by 64: each landing was too short to answer.
+  // its crystal, carried on to pillar 6, a step above its cap: each landing was too short to
+  // answer (one that ran off pillar 5 came down on pillar 6 just short of its first crystal).
   row('P06', 9632, 384, 128, 64, 2),
-  row('P07', 10080, 448, 64, 128, 3),
-  row('P08', 10080, 576, 64, 352, 2),
+  row('P07', 10080, 448, 128, 128, 3),
+  row('P08', 10080, 576, 128, 352, 2),
   // The first of pillar 6's two ledges over its crystals, 96 wide: a landing on it ran off before
   // it could press. Carried on by 64 over the crystals, as the ledge lies. (The second, carried
   // on to the pillar's end, left a gap to the next stone that the leaning dog hung in.)
@@ -510,16 +514,23 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   row('P06', 13120, 480, 64, 64, 2),
   // Down to the way under the last pillar: the stones at 14912 and 15104 and the first low piece
   // were each too short to answer a landing on them. The first is carried on by 64, the second on
-  // to the low piece (a step down onto it), the low piece by 64 towards the next.
+  // to the low piece (a step down onto it), the low piece on to the face of the stone under the
+  // last pillar (a hop short of that stone's top met its face and fell into the gap before it).
   row('P06', 15008, 544, 64, 64, 2),
   row('P06', 15264, 672, 32, 64, 2),
-  row('P06', 15456, 736, 64, 64, 4),
-  // The stone before the long one with a crystal: a full jump came down on its end, and the
-  // runner walked off onto the long stone a few frames short of the crystal.
-  row('P06', 16864, 480, 64, 64, 2),
+  row('P06', 15456, 736, 192, 64, 4),
+  // The stone under the last pillar, carried on by 96 over the low piece after it: a jump up from
+  // the low way came down on its end, and the runner walked off past that 32-wide piece.
+  row('P06', 15904, 672, 96, 64, 2),
+  // The stone before the long one with a crystal, carried on by 128 to that stone's start, a
+  // step above it: a jump came down on its end, and the runner walked off onto the long stone a
+  // few frames short of the crystal.
+  row('P06', 16864, 480, 128, 64, 2),
   // The stone at 17440 is 96 above the long stone and 96 below the next: a runner that came up
   // late onto it met the next one's face and was dragged back. Carried back by 64.
   row('P06', 17376, 416, 64, 64, 2),
+  // And on to the springboard's face: a runner pinned against it hung over the gap below.
+  row('P06', 17568, 416, 64, 64, 2),
   // A ledge over the crystals of the stone at 17856, its bottom on their tops as on pillar 6: a
   // way over them for a runner that reached the springboard too late for the long jump.
   row('P06', 17856, 192, 192, 32, 2),
