@@ -5,7 +5,7 @@
 // through most of the runs handed over at their start.
 
 import { describe, expect, it } from 'vitest';
-import { ICE_TAIL } from '../../src/content/layouts/run-course.ts';
+import { ACID_STRETCHES, ICE_TAIL, PILLAR_CAPS } from '../../src/content/layouts/run-course.ts';
 import { playBoth, summarise } from '../helpers/human.ts';
 import { HUMAN_CHECK } from './human-check.ts';
 
@@ -31,14 +31,21 @@ describe('the human-like player who decides after each landing', () => {
     expect(summary.median, seen).toBeGreaterThan(1300);
   }, HUMAN_CHECK.timeoutMs);
 
-  it('at 13 frames, handed over on pillar 1: no place ends a third of the runs, and most reach the acid', async () => {
-    const summary = summarise(await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, ACID_DONE, 'landing', PILLARS_START));
+  it('at 13 frames, handed over on pillar 1: few runs end among the pillars, and most reach the acid', async () => {
+    const runs = await playBoth(13, HUMAN_CHECK.seeds, HUMAN_CHECK.spread, ACID_DONE, 'landing', PILLARS_START);
+    const summary = summarise(runs);
     const seen = JSON.stringify(summary);
-    const ended = summary.places.filter((p) => p.place !== 'alive');
+    // Where a run ended, if among the pillars and the stones after them (places name where a piece lies).
+    const [from, to] = [PILLAR_CAPS[0].x, ACID_STRETCHES[0][0].x];
+    const amongPillars = runs.filter((r) => {
+      const x = Number(/\((\d+),/.exec(r.place)?.[1] ?? -1);
+      return !r.alive && x >= from && x < to;
+    });
     // Past their crystals the caps, and the stones between them, once left a landing too little
     // room to answer: these runs ended at a median of about 1,530, on the crystals of pillars 3
-    // and 4 above all.
-    expect(ended[0]?.runs ?? 0, seen).toBeLessThan(summary.runs / 3);
+    // and 4 above all. Later a late landing still ran off a stone or into a face: 3 of these 8
+    // runs ended among the pillars (20 of 120 on 60 seeds, 9 now).
+    expect(amongPillars.length, seen).toBeLessThanOrEqual(2);
     expect(summary.median, seen).toBeGreaterThan(ACID_START);
   }, HUMAN_CHECK.timeoutMs);
 
