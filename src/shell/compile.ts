@@ -2,7 +2,7 @@
 // name the scene does not know, and each condition and action linked into a closure.
 
 import { ACTIONS } from './actions.ts';
-import { CONDITIONS } from './conditions.ts';
+import { CONDITIONS, pickedNames } from './conditions.ts';
 import type { Run, Test } from './context.ts';
 import type { CompiledRule, CompiledScene } from './engine.ts';
 import type { CVar } from './expressions.ts';
@@ -53,7 +53,10 @@ class SceneCompiler {
     const picking = newPicking(this.objects.length);
     const own = new Set<number>();
     const scope = this.scope(label, picking, own);
-    const tests = rule.conditions.map((c) => linkCondition(c, scope));
+    const tests = rule.conditions.map((c, i) => {
+      const later = new Set([...rule.conditions.slice(i + 1).flatMap(pickedNames), ...rule.actions.flatMap(actedOn), ...(rule.subRules ?? []).flatMap(namesIn)]);
+      return linkCondition(c, { ...scope, readLater: (o) => later.has(this.objects[o].name) });
+    });
     rule.conditions.forEach((c, i) => {
       if (c.kind === 'once' && i !== rule.conditions.length - 1) scope.fail('once per activation must stand last');
     });
@@ -84,6 +87,7 @@ class SceneCompiler {
       object: (name) => this.objectIndex.get(name) ?? fail(`the scene defines no object "${name}"`),
       objectAt: (o) => this.objects[o],
       picks: (objects) => objects.forEach((o) => own.add(o)),
+      readLater: () => true,
       expr: (e) => {
         if (typeof e === 'number') return { k: 'num', v: e };
         if ('random' in e) {
@@ -98,6 +102,12 @@ class SceneCompiler {
     };
   }
 }
+
+/** The objects an action acts on. */
+const actedOn = (a: Action<string>): readonly string[] => ('objects' in a ? a.objects : []);
+
+/** The objects a rule and its sub-rules test or act on. */
+const namesIn = (rule: Rule<string>): string[] => [...rule.conditions.flatMap(pickedNames), ...rule.actions.flatMap(actedOn), ...(rule.subRules ?? []).flatMap(namesIn)];
 
 /** Each condition kind links through its own entry of the table. */
 function linkCondition(c: Condition<string>, scope: RuleScope): Test {

@@ -6,7 +6,7 @@ import type { ObjectDefinition } from '../content/types.ts';
 import type { RuleScope } from './scope.ts';
 import type { RuleContext, Test } from './context.ts';
 import { comparer, compareOp, linkExpr, OP_CODES, unreachable, type CExpr } from './expressions.ts';
-import { filterPick, newPicking, pickTouching, type Picking } from './picking.ts';
+import { countOf, filterPick, newPicking, pickTouching, type Picking } from './picking.ts';
 import type { Condition, InstanceTest } from './rules.ts';
 import type { Instance } from './scene.ts';
 
@@ -45,7 +45,7 @@ function linkPick(objects: readonly number[], test: InstanceTest<string>, scope:
   switch (test.kind) {
     case 'compare': {
       const value = scope.expr(test.value);
-      if (value.k !== 'random') return linkPositionPick(picking, objects, test.property, OP_CODES[test.op], value);
+      if (value.k !== 'random') return linkPositionPick(picking, objects, test.property, OP_CODES[test.op], value, scope);
       const cmp = comparer(test.op);
       const draw = linkExpr(value);
       return linkFilter(
@@ -89,17 +89,29 @@ function linkFilter(picking: Picking, objects: readonly number[], pass: (inst: I
 
 /**
  * A position test: its value is read once per frame, not once per instance, and compared inline,
- * for this loop runs over most of the course every frame.
+ * for this loop runs over most of the course every frame. Of an object whose picking nothing after
+ * it reads, it only asks whether any instance passes, and not even that once another has: the run's
+ * ice tail asks of every course piece whether it has left on the left, to act on its own blocks.
  */
-function linkPositionPick(picking: Picking, objects: readonly number[], prop: 'x' | 'y', op: number, expr: CExpr): Test {
+function linkPositionPick(picking: Picking, objects: readonly number[], prop: 'x' | 'y', op: number, expr: CExpr, scope: RuleScope): Test {
   const value = linkExpr(expr);
   const onX = prop === 'x';
   const { lists, has } = picking;
+  // The objects whose picking is read first, looked through in full; then those only asked.
+  const read = objects.filter((o) => scope.readLater(o));
+  const asked = objects.filter((o) => !scope.readLater(o));
+  // Where one passed last time, tried first: a piece that has left on the left stays there.
+  let hintObject = 0;
+  let hintAt = 0;
+  const passes = (o: number, k: number, v: number, ctx: RuleContext): boolean => {
+    const inst = has[o] === 1 ? lists[o].items[k] : ctx.instancesOf[o][k];
+    return compareOp(onX ? inst.x : inst.y, op, v);
+  };
   return (ctx) => {
     const v = value(ctx);
     let any = false;
-    for (let i = 0; i < objects.length; i++) {
-      const o = objects[i];
+    for (let i = 0; i < read.length; i++) {
+      const o = read[i];
       const list = lists[o];
       let n = 0;
       if (has[o] === 1) {
@@ -121,12 +133,30 @@ function linkPositionPick(picking: Picking, objects: readonly number[], prop: 'x
       }
       if (n > 0) any = true;
     }
+    if (!any && asked.length > 0 && hintAt < countOf(picking, asked[hintObject], ctx) && passes(asked[hintObject], hintAt, v, ctx)) any = true;
+    for (let i = 0; i < asked.length && !any; i++) {
+      const o = asked[i];
+      const count = countOf(picking, o, ctx);
+      for (let k = 0; k < count; k++) {
+        if (passes(o, k, v, ctx)) {
+          any = true;
+          hintObject = i;
+          hintAt = k;
+          break;
+        }
+      }
+    }
+    // Nothing reads what it picked.
+    for (let i = 0; i < asked.length; i++) {
+      has[asked[i]] = 1;
+      lists[asked[i]].n = 0;
+    }
     return any;
   };
 }
 
 /** The names of the objects a condition may pick among, in the order it names them. */
-function pickedNames(c: Condition<string>): string[] {
+export function pickedNames(c: Condition<string>): string[] {
   switch (c.kind) {
     case 'pick':
       return c.test.kind === 'collides' ? [...c.objects, ...c.test.with] : [...c.objects];
@@ -149,10 +179,12 @@ function pickedNames(c: Condition<string>): string[] {
  * candidates, and the group picks the union of what its members picked, in the instances' order.
  */
 function linkOr(c: ConditionOf<'or'>, scope: RuleScope): Test {
+  // What each member picks makes the group's union: read by the group itself.
+  const memberScope: RuleScope = { ...scope, readLater: () => true };
   const members = c.conditions.map((m) => {
     if (m.kind === 'once') scope.fail('once per activation cannot stand in an OR group');
     const link = CONDITIONS[m.kind] as (m: Condition<string>, scope: RuleScope) => Test;
-    return link(m, scope);
+    return link(m, memberScope);
   });
   const objs = [...new Set(c.conditions.flatMap(pickedNames).map(scope.object))];
   const { lists, has } = scope.picking;

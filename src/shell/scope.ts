@@ -17,6 +17,12 @@ export interface RuleScope {
   objectAt(object: number): SceneObject;
   /** Notes that this rule's conditions pick among `objects`, so its sub-rules start from that. */
   picks(objects: readonly number[]): void;
+  /**
+   * Whether anything after the condition being linked reads what it picks of `object` (a later
+   * condition of the rule, its actions, its sub-rules): if not, the condition need only tell
+   * whether any instance meets it.
+   */
+  readLater(object: number): boolean;
   expr(e: Expr): CExpr;
   variable(v: VarRef): CVar;
   /** A fresh once-per-activation memory slot. */

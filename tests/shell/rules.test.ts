@@ -95,6 +95,20 @@ describe('picking', () => {
     expect(ys(apart, 'B')).toEqual([0, 0]);
   });
 
+  // Of A, only whether one passes matters below, unless a later part of the rule reads its picking.
+  it.each([
+    { when: 'both pass, only B is acted on', pick: k.position(['A', 'B'], 'x', '>=', 100), then: [k.setProperty('B', 'y', '=', 1)], sub: [], a: [0, 0], b: [0, 1], fired: 1 },
+    { when: 'only the unread A passes', pick: k.position(['A', 'B'], 'x', '=', 100), then: [k.setProperty('B', 'y', '=', 1)], sub: [], a: [0, 0], b: [0, 0], fired: 1 },
+    { when: 'a sub-rule reads A', pick: k.position(['A', 'B'], 'x', '>=', 100), then: [], sub: [k.rule({ then: [k.setProperty('A', 'y', '=', 5)] })], a: [0, 5], b: [0, 0], fired: 1 },
+    { when: 'a later condition reads A', pick: k.position(['B', 'A'], 'x', '>=', 100), then: [], sub: [], later: k.position('A', 'x', '<', 150), a: [0, 0], b: [0, 0], fired: 1 },
+    { when: 'none passes', pick: k.position(['A', 'B'], 'x', '>', 999), then: [k.setProperty('B', 'y', '=', 1)], sub: [], a: [0, 0], b: [0, 0], fired: 0 },
+  ])('a position test where $when', ({ pick, later, then, sub, a, b, fired }) => {
+    const g = run([k.rule({ if: later ? [pick, later] : [pick], then: [...then, k.set('fired', 1)], sub })]);
+    expect(ys(g, 'A')).toEqual(a);
+    expect(ys(g, 'B')).toEqual(b);
+    expect(g.variable('fired')).toBe(fired);
+  });
+
   it('an empty picking in a parent rule leaves its sub-rules acting on nothing of that object', () => {
     const g = run([
       k.rule({
