@@ -386,6 +386,8 @@ export const ACID_SECTION: readonly Row[] = [...ACID_STRETCHES.flat(), ...ACID_S
  * land earlier. They come last in the scene, after the other blocks of ours.
  */
 export const ACID_LANDINGS: readonly Row[] = [
+  // 1: after the standing saw, level with its top, to the block's end.
+  row('p31', 19296, 608, 256, 64, 2),
   // 5: between the two saws and after the second, level with their tops. From the block under
   // the hanging saw the only jumps came down 0 to 10 frames before the first saw, or between the
   // saws with no more room than that.
