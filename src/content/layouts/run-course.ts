@@ -506,9 +506,17 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   row('P06', 10848, 416, 64, 64, 2),
   row('P06', 11200, 352, 128, 64, 2),
   row('P06', 11616, 384, 64, 64, 2),
+  // The fourth carried back by 64 as well: a hop off the second's end that flew past the low
+  // stone met the fourth's face; now it comes down on its top, with more room before pillar 7's
+  // crystal.
+  row('P06', 11488, 384, 64, 64, 2),
   // Past its crystal pillar 7 left 102 pixels: carried on to the stone after it, a step down.
   row('P07', 11968, 416, 96, 128, 3),
   row('P08', 11968, 544, 96, 384, 2),
+  // Pillar 8 carried back by 64, towards the 64-wide stone before it: a jump from pillar 7 that
+  // came down a little short met its face.
+  row('P07', 12352, 352, 64, 128, 3),
+  row('P08', 12352, 480, 64, 448, 2),
   // Between pillars 8 and 9: a hop off pillar 8 came down on the end of the 96-wide stone, and
   // the runner walked off it onto the 32-wide one below, too low to climb from in time. The
   // first is carried on by 128, to just short of the second, which is carried on by 64.
