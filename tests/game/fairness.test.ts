@@ -10,7 +10,7 @@ import { withinClimb } from '../../src/shell/climb.ts';
 import { ICE_TAIL } from '../../src/scenes/run/rules.ts';
 import { JUMP_BUFFER_FRAMES } from '../../src/physics/platformer.ts';
 import { autopilotsFromPlay, autopilotsThroughTail } from '../helpers/autopilot.ts';
-import { searchStretchBoth } from '../helpers/escapes.ts';
+import { searchStretchesBoth } from '../helpers/escapes.ts';
 import { constantRandom } from '../helpers/fixtures.ts';
 import { AT, click, enterRun } from '../helpers/play.ts';
 import { interfaceRows, piece, player, runFixture, startRun, steps, type Row } from '../helpers/run-fixture.ts';
@@ -127,19 +127,32 @@ describe('the course as a person who answers each landing plays it', () => {
   }, 240_000);
 });
 
-describe('the two levels before the first pillar', () => {
-  // Under the upper level's first block, with a crate to hop onto and a ceiling over it, landings
-  // once left no press that got the runner out; and landings at the lower level's end came a few
-  // frames before a gap under a higher block. Every landing that a player answering each landing
-  // in 15 frames can reach there, not pushed back more than 100 px, must have a way on.
-  it('leave no landing without a way on, for the cat and the dog', async () => {
-    const searches = await searchStretchBoth({ from: 5300, to: 6880, reaction: LEAST_GAP, leastScreenX: 444 });
-    for (const { landings, traps } of searches) {
-      // The search went through the levels' landings, not round a few of them.
-      expect(landings).toBeGreaterThan(100);
-      expect(traps).toEqual([]);
-    }
-  }, 300_000);
+describe('the ground section', () => {
+  // Landings in the last frames of a block before a gap and a higher block once left no press
+  // that got up (too late to jump the gap, and walking off fell into it); under the upper
+  // level's first block, with a crate to hop onto and a ceiling over it, landings left no press
+  // that got the runner out; and landings at the lower level's end came a few frames before a gap
+  // under a higher block. Every landing that a player answering each landing in 15 frames can
+  // reach, not pushed back more than 100 px, must have a way on. The line is searched in
+  // overlapping stretches, each from the first landing in it of a player who keeps its place.
+  const STRETCHES = [
+    { from: 0, to: 1500, landings: 40 },
+    { from: 1300, to: 2700, landings: 200 },
+    { from: 2400, to: 4300, landings: 200 },
+    { from: 4000, to: 5600, landings: 200 },
+    { from: 5300, to: 6880, landings: 200 },
+  ];
+  it('leaves no landing without a way on, for the cat and the dog', async () => {
+    const searches = await searchStretchesBoth(STRETCHES.map(({ from, to }) => ({ from, to, reaction: LEAST_GAP, leastScreenX: 444 })));
+    searches.forEach(({ landings, traps }, i) => {
+      const stretch = STRETCHES[i >> 1];
+      const where = `${i % 2 ? 'dog' : 'cat'} ${stretch.from}-${stretch.to}`;
+      // The search went through the stretch's landings, not round a few of them.
+      expect(landings, where).toBeGreaterThan(stretch.landings);
+      expect(traps, where).toEqual([]);
+    });
+    // A few minutes on a loaded machine: a guard against a hang, not a speed target.
+  }, 600_000);
 });
 
 describe('the ice tail', () => {

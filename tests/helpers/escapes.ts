@@ -21,6 +21,8 @@ const WAIT_STEP = 3;
 const MOVE_LIMIT = 240;
 /** From the runner's left edge to the middle of its feet, in scene pixels. */
 const FOOT = 88;
+/** How far back on screen the runner may be pushed on its way to the stretch (it starts at 544). */
+const APPROACH_LEAST_X = 520;
 
 export interface StretchSearch {
   /** Landings the search reached in the stretch. */
@@ -54,9 +56,10 @@ export function searchStretch(who: 'cat' | 'dog', { from, to, reaction, leastScr
   const running = () => core.variable('State') === 1;
   const foot = () => runner().x + scrolled(core) + FOOT;
 
-  // Get to the stretch as a skilled player who answers each landing in time would.
+  // Get to the stretch as a skilled player who answers each landing in time would, and keeps its
+  // place on screen: a runner already pushed back would start the search out of its reach.
   const start = core.snapshot();
-  const line = autopilot(g, 1600, 2_000_000, { leastGap: reaction, leastX: 0 });
+  const line = autopilot(g, 1600, 2_000_000, { leastGap: reaction, leastX: APPROACH_LEAST_X });
   core.restore(start);
   let first: GameSnapshot | null = null;
   let was = body().onFloor;
@@ -136,10 +139,11 @@ export function searchStretch(who: 'cat' | 'dog', { from, to, reaction, leastScr
   };
 }
 
-/** The cat's and the dog's search, side by side in child processes. */
-export function searchStretchBoth(options: StretchOptions): Promise<StretchSearch[]> {
-  return inProcesses(searchStretch, import.meta.url, [
-    ['cat', options],
-    ['dog', options],
-  ]);
+/** The cat's and the dog's search of each stretch, side by side in child processes: cat then dog, stretch by stretch. */
+export function searchStretchesBoth(stretches: readonly StretchOptions[]): Promise<StretchSearch[]> {
+  return inProcesses(
+    searchStretch,
+    import.meta.url,
+    stretches.flatMap((options) => [['cat', options] as const, ['dog', options] as const]),
+  );
 }

@@ -439,9 +439,10 @@ export const ICE_TAIL: readonly Row[] = [
 
 export const ADDED_BLOCKS: readonly Row[] = [
   // The two narrow steps after the start block: 64 and 96 wide, a landing left a few frames.
-  // The first is lengthened on both sides (a jump from the start block may leave earlier), the
-  // second to 64 short of the lower block after it.
-  row('P01', 1184, 512, 64, 64, 2),
+  // The first is lengthened on both sides (a jump from the start block may leave earlier), on
+  // to 32 short of the next, higher block (see the steps below); the second to 64 short of the
+  // lower block after it.
+  row('P01', 1184, 512, 128, 64, 2),
   row('P01', 1088, 512, 32, 64, 2),
   row('P01', 1440, 416, 96, 64, 2),
   // Under the ceiling at 6144 no jump can be made from the crate at 6080: this floor, level
@@ -449,17 +450,32 @@ export const ADDED_BLOCKS: readonly Row[] = [
   row('P01', 6176, 512, 96, 64, 2),
   // A crate's top is a short landing: a runner that lands on it walks off onto the block under
   // it before it can answer, with too little of that block left to jump from. These floors, level
-  // with the crate's top, carry it on to the block's end.
-  row('P01', 2208, 416, 96, 64, 2),
-  row('P01', 3840, 512, 128, 64, 2),
-  row('P01', 5408, 480, 64, 64, 2),
+  // with the crate's top, carry it on to the block's end (and on, where a step follows: below).
+  row('P01', 2208, 416, 192, 64, 2),
+  row('P01', 3840, 512, 224, 64, 2),
+  row('P01', 5408, 480, 160, 64, 2),
   // The 96-wide blocks at 2432 and 2720 leave a runner landing past their middle too few frames
-  // to answer: each is carried on by 64, the gap after it still 128.
-  row('P01', 2528, 384, 64, 64, 2),
-  row('P01', 2816, 288, 64, 64, 2),
+  // to answer: each is carried on, the first to 32 short of the next block (a step, below), the
+  // second by 128, the gap after it 64: a runner that hops up the step takes off late, and a
+  // jump from there carried it over the block into the gap after it.
+  row('P01', 2528, 384, 160, 64, 2),
+  row('P01', 2816, 288, 128, 64, 2),
   // A hop from the lower level lands late on the 96-wide block at 6464, with the climb onto the
   // long upper block still to make: this carries it on to 32 short of that block.
   row('P02', 6560, 480, 64, 64, 2),
+  // Steps, not gaps, before the climbs of the ground line. A landing in the last frames of a
+  // block before a gap and a higher block left no press that got up: too late to jump the gap,
+  // and walking off fell into it. Each block before such a climb is carried on to 32 short of
+  // the higher one, as the blocks at 6272 and 6560 are: a late landing runs against the face
+  // (a runner 96 wide cannot drop into 32) and hops up from there. The floors of ours above at
+  // 1184, 2208, 2528, 3840 and 5408 are carried on the same way (the climb after 2208 is 32).
+  row('P01', 1728, 480, 96, 64, 2),
+  // The drop from 1856 onto the crate at 2112 is only 32, but over a gap of 128: walked off, the
+  // runner fell against the crate's face. Carried on to 32 short of it, it walks onto the crate.
+  row('P01', 1984, 384, 96, 64, 2),
+  row('P01', 3424, 544, 96, 64, 2),
+  // The top crate's own floor, level with it, on to 32 short of the block at 5088 (10 lower).
+  row('P01', 4960, 342, 96, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
