@@ -218,7 +218,10 @@ function pageOverlays(loaded: Loaded, built: Built, drawing: Drawing, hold: (on:
     buzzer: createBuzzer(navigator),
     fader: drawing.scene,
     drawnBox: (object) => {
-      const inst = built.replays.shown.current.instances.find((i) => i.object.name === object);
+      // The object's first instance, by its index: the game over asks for three every frame.
+      const scene = built.replays.shown.current;
+      const index = scene.compiled.objectIndex.get(object);
+      const inst = index === undefined ? undefined : scene.instancesOf[index][0];
       return inst ? drawing.scene.drawnBox(inst, false) : null;
     },
     playerGame: () => built.replays.playback === null,

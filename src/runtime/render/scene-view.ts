@@ -438,9 +438,15 @@ export class SceneView {
     }
   }
 
+  /** The entry of an instance of the scene drawn (made in the instances' order, so found by its id), if it is one. */
+  private entryOf(inst: Instance): Entry | undefined {
+    const e = this.entries[inst.id];
+    return e?.inst === inst ? e : undefined;
+  }
+
   /** The text drawn for an instance (the page may show another than its own), or null for a picture. */
   drawnText(inst: Instance): string | null {
-    const e = this.entries.find((entry) => entry.inst === inst);
+    const e = this.entryOf(inst);
     return e?.kind === 'text' ? e.content : null;
   }
 
@@ -449,7 +455,7 @@ export class SceneView {
    * and by the page unless `moved` is false.
    */
   drawnBox(inst: Instance, moved = true): { x: number; y: number; width: number; height: number } {
-    const e = this.entries.find((entry) => entry.inst === inst);
+    const e = this.entryOf(inst);
     const off = moved ? this.offsets.get(inst.object.name) : undefined;
     const dx = off?.dx ?? 0;
     const dy = off?.dy ?? 0;
