@@ -420,11 +420,10 @@ export const ICE_TAIL: readonly Row[] = [
   // The first pass is the kindest: every block as wide as a returning block can be (the placed
   // 64- to 160-wide ones left a player who answers each landing too few frames on them), and the
   // low second one wider still, as a hop off the first one's edge carries the runner far along
-  // it; so is the third, which the climb of 128 from the second reaches late. The left edges stay
-  // where they were placed.
+  // it. The left edges stay where they were placed.
   row('P51', 33952, 576, 192, 32, 2),
   row('P51', 34432, 704, 256, 32, 2),
-  row('P51', 34880, 576, 256, 32, 2),
+  row('P51', 34880, 576, 192, 32, 2),
   row('P51', 35264, 480, 192, 32, 2),
   row('P51', 35648, 480, 192, 32, 2),
   row('P51', 36032, 640, 192, 32, 2),
