@@ -476,6 +476,10 @@ export const ADDED_BLOCKS: readonly Row[] = [
   row('P01', 3424, 544, 96, 64, 2),
   // The top crate's own floor, level with it, on to 32 short of the block at 5088 (10 lower).
   row('P01', 4960, 342, 96, 64, 2),
+  // A step halfway up to pillar 1's cap on the end of the long block at 6656. A runner that
+  // landed late there ran against the cap's face, 64 high, and a hop that fell a frame short
+  // of clearing it left it there to be pushed off the left edge; a tap clears each half.
+  row('P01', 6784, 320, 96, 64, 2),
 ];
 
 // ---------------------------------------------------------------------------------------------
