@@ -145,9 +145,14 @@ export class HowlerAudio implements AudioService {
       if (!howl) return;
       const id = howl.play();
       if (typeof id !== 'number') return;
-      howl.loop(loop, id);
-      howl.volume(volumeOf(volume), id);
-      howl.rate(rateOf(pitch), id);
+      // A sound starts at its file's defaults (no loop, full volume, normal rate), and the game's
+      // one-shots mostly ask for just those: setting them again cost each jump's press two seeks
+      // and a fresh end timer.
+      if (loop) howl.loop(true, id);
+      const level = volumeOf(volume);
+      if (level !== 1) howl.volume(level, id);
+      const rate = rateOf(pitch);
+      if (rate !== 1) howl.rate(rate, id);
       this.played.set(file, (this.played.get(file) ?? 0) + 1);
     });
   }
