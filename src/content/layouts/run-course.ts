@@ -520,16 +520,17 @@ export const PILLAR_ADDITIONS: readonly Row[] = [
   // on to the pillar's end, left a gap to the next stone that the leaning dog hung in.)
   row('P06', 10528, 448, 64, 32, 2),
   // The stones between pillars 6 and 7: the first carried back by 64, so a jump from pillar 6's
-  // ledge lands early on it; the second on by 128, out over the low stone after it, so a late
+  // ledge lands early on it; the second on by 192, out over the low stone after it, so a late
   // landing still has room to jump to the fourth (one that ran off dropped onto the low stone's
-  // end); the fourth on by 64 to pillar 7's cap, a step above it, room to jump its crystal.
+  // end, or against the fourth's face and was pinned there); the fourth on by 64 to pillar 7's
+  // cap, a step above it, room to jump its crystal.
   row('P06', 10848, 416, 64, 64, 2),
-  row('P06', 11200, 352, 128, 64, 2),
+  row('P06', 11200, 352, 192, 64, 2),
   row('P06', 11616, 384, 64, 64, 2),
+  row('P06', 11488, 384, 64, 64, 2),
   // The fourth carried back by 64 as well: a hop off the second's end that flew past the low
   // stone met the fourth's face; now it comes down on its top, with more room before pillar 7's
   // crystal.
-  row('P06', 11488, 384, 64, 64, 2),
   // Past its crystal pillar 7 left 102 pixels: carried on to the stone after it, a step down.
   row('P07', 11968, 416, 96, 128, 3),
   row('P08', 11968, 544, 96, 384, 2),
