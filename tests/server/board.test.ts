@@ -20,9 +20,11 @@ const SEED = dailySeed(DAY);
 const key = (n: number) => `player-key-${String(n).padStart(12, '0')}`;
 const auth = (n: number) => ({ authorization: `Bearer ${key(n)}` });
 
+// Three scores apart, whatever the course: each line's presses stop later than the one before, and
+// the runner falls soon after its last press.
 const CAT = recordDailyRun('cat', SEED, 300);
 const CAT_LONG = recordDailyRun('cat', SEED, 1200);
-const DOG = recordDailyRun('dog', SEED, 1200);
+const DOG = recordDailyRun('dog', SEED, 1600);
 
 // Replays on a loaded machine (the whole suite at once) take far longer than alone.
 vi.setConfig({ testTimeout: 120_000, hookTimeout: 120_000 });
@@ -67,6 +69,7 @@ describe.each(BACKENDS)('the board on the $name', (backend) => {
     expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201]);
     expect(answers[1].json()).toMatchObject({ day: DAY, runner: 'dog', score: DOG.score, placings: { all: { rank: 1 }, dog: { rank: 1 }, cat: null } });
 
+    expect(CAT.score < CAT_LONG.score && CAT_LONG.score < DOG.score, 'the fixture runs must end on three different scores').toBe(true);
     const ranked = [CAT, DOG, CAT_LONG].map((r, i) => ({ name: ['Ana', 'Bo', 'Cy'][i], score: r.score, runner: r.runner })).sort((a, b) => b.score - a.score);
     expect((await board('all')).map(({ name, score, runner }) => ({ name, score, runner }))).toEqual(ranked);
     expect((await board('all')).map((e) => e.rank)).toEqual([1, 2, 3]);
