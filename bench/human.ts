@@ -37,6 +37,7 @@ const ALL_RUNNERS = ['cat', 'dog'] as const;
 const RUNNERS = ALL_RUNNERS.filter((who) => (process.env.WHO ?? who) === who);
 /** `MODEL=landing` measures one model only (and no first-time player unless it is that one's). */
 const PICKED = MODELS.filter((m) => (process.env.MODEL ?? m) === m);
+if (PICKED.length === 0) throw new Error(`MODEL=${process.env.MODEL}: no such model (${MODELS.join(', ')})`);
 /** `FROM=3400` hands each run over from the autopilot at its first roomy landing at or past that score. */
 const FROM = Number(process.env.FROM ?? 0);
 /** `COURSES=5` spreads the runs over course seeds 1 to 5 (the ice tail differs); default seed 1 only. */
